@@ -1,0 +1,23 @@
+/** Small helpers over the page: lookup by id and the "hide" class that screens use for visibility. */
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** Elements given as one element, a list, or a selector. */
+export type Controls = Element | Iterable<Element> | ArrayLike<Element> | string | null | undefined;
+
+export function each(controls: Controls): Element[] {
+  if (controls == null) return [];
+  if (typeof controls === "string") return Array.from(document.querySelectorAll(controls));
+  if (controls instanceof Element) return [controls];
+  return Array.from(controls as ArrayLike<Element>);
+}
+
+export function show(controls: Controls): void {
+  for (const el of each(controls)) el.classList.remove("hide");
+}
+
+export function hide(controls: Controls): void {
+  for (const el of each(controls)) el.classList.add("hide");
+}

@@ -1,0 +1,2 @@
+// Loaded before the library and the app, so that errors raised while they load are caught too.
+export {};

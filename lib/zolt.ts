@@ -1,0 +1,30 @@
+import { clickZolt, endClick } from "./busy-button.ts";
+import { Mensagem, ModalOKCancel } from "./dialogs.ts";
+import { Executa, Logado, Online } from "./executa.ts";
+import { Cookie, loadZolt } from "./load-zolt.ts";
+import { Repetir } from "./repeat-dialog.ts";
+import { zoltFields } from "./zolt-fields.ts";
+
+/** The library object: its state fields (see zolt-fields.ts) with the operations on them. */
+export const Zolt = Object.assign(zoltFields, {
+  ModalOKCancel,
+  Mensagem,
+  Repetir,
+  clickZolt,
+  endClick,
+  Executa,
+  Online,
+  Logado,
+  loadZolt,
+  Cookie,
+});
+
+export type ZoltLibrary = typeof Zolt;
+
+declare global {
+  interface Window {
+    Zolt: ZoltLibrary;
+  }
+}
+
+window.Zolt = Zolt;

@@ -1,0 +1,88 @@
+import "./browser.css";
+import type { Shell } from "./shell.ts";
+
+type PendingAlert = { message: string; title: string; button: string };
+
+const pendingAlerts: PendingAlert[] = [];
+
+function alertElement(): HTMLElement {
+  const existing = document.getElementById("native_alert");
+  if (existing) return existing;
+  const box = document.createElement("div");
+  box.id = "native_alert";
+  box.className = "native-alert hide";
+  box.setAttribute("role", "alertdialog");
+  box.setAttribute("aria-modal", "true");
+  box.setAttribute("aria-labelledby", "native_alert_title");
+  box.setAttribute("aria-describedby", "native_alert_msg");
+  box.innerHTML =
+    '<div class="native-alert-box"><h2 id="native_alert_title"></h2>' +
+    '<p id="native_alert_msg"></p><button type="button" id="native_alert_btn"></button></div>';
+  document.body.append(box);
+  box.querySelector("button")?.addEventListener("click", () => {
+    pendingAlerts.shift();
+    showFirstAlert();
+  });
+  return box;
+}
+
+function showFirstAlert(): void {
+  const box = alertElement();
+  const first = pendingAlerts[0];
+  if (!first) {
+    box.classList.add("hide");
+    return;
+  }
+  const title = box.querySelector<HTMLElement>("#native_alert_title");
+  const msg = box.querySelector<HTMLElement>("#native_alert_msg");
+  const button = box.querySelector<HTMLButtonElement>("#native_alert_btn");
+  if (title) {
+    title.textContent = first.title;
+    title.classList.toggle("hide", first.title === "");
+  }
+  // The shell's alert shows text, never markup; the app's "<br/>" line breaks become real ones.
+  if (msg) msg.textContent = first.message.replace(/<br\s*\/?>/gi, "\n");
+  if (button) button.textContent = first.button;
+  box.classList.remove("hide");
+  button?.focus();
+}
+
+export const browserShell: Shell = {
+  keys: {
+    getItem: (key) => localStorage.getItem(key),
+    setItem: (key, value) => localStorage.setItem(key, value),
+    removeItem: (key) => localStorage.removeItem(key),
+    clear: () => localStorage.clear(),
+  },
+  onReady(handler) {
+    if (document.readyState === "loading") {
+      document.addEventListener("DOMContentLoaded", () => handler(), { once: true });
+    } else {
+      setTimeout(handler, 0);
+    }
+  },
+  onPause(handler) {
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") handler();
+    });
+  },
+  onResume(handler) {
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "visible") handler();
+    });
+  },
+  nativeAlert(message, title = "", button = "Fechar") {
+    pendingAlerts.push({ message, title, button });
+    if (pendingAlerts.length === 1) showFirstAlert();
+  },
+  plainAlert(message) {
+    window.alert(message);
+  },
+  restart() {
+    // Deferred, so that the rest of the running action still happens.
+    setTimeout(() => window.location.reload(), 0);
+  },
+  openWindow(url, features) {
+    window.open(url, "_blank", features);
+  },
+};

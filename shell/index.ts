@@ -1,0 +1,6 @@
+import { browserShell } from "./browser.ts";
+import type { Shell } from "./shell.ts";
+
+/** The shell the app runs in. */
+export const shell: Shell = browserShell;
+export type { KeyValueStore, Shell } from "./shell.ts";

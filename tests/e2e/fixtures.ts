@@ -1,0 +1,20 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { type RunningService, startService } from "../../service/app.ts";
+
+/** Every test gets its own reference service, on a free port, serving the built app. */
+export const test = base.extend<{ service: RunningService }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies this way
+  service: async ({}, use) => {
+    const service = await startService();
+    await use(service);
+    await service.close();
+  },
+});
+
+export { expect };
+
+/** Opens the app and waits for the login screen. */
+export async function openApp(page: Page, service: RunningService): Promise<void> {
+  await page.goto(`${service.url}/`);
+  await expect(page.locator("#login")).toBeVisible();
+}
