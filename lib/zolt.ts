@@ -21,10 +21,4 @@ export const Zolt = Object.assign(zoltFields, {
 
 export type ZoltLibrary = typeof Zolt;
 
-declare global {
-  interface Window {
-    Zolt: ZoltLibrary;
-  }
-}
-
 window.Zolt = Zolt;
