@@ -1,6 +1,7 @@
 import { clickZolt, endClick } from "./busy-button.ts";
 import { Mensagem, ModalOKCancel } from "./dialogs.ts";
 import { Executa, Logado, Online } from "./executa.ts";
+import { getGps } from "./gps.ts";
 import { Cookie, loadZolt } from "./load-zolt.ts";
 import { Repetir } from "./repeat-dialog.ts";
 import { zoltFields } from "./zolt-fields.ts";
@@ -17,6 +18,7 @@ export const Zolt = Object.assign(zoltFields, {
   Logado,
   loadZolt,
   Cookie,
+  getGps,
 });
 
 export type ZoltLibrary = typeof Zolt;

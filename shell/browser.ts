@@ -1,4 +1,6 @@
 import "./browser.css";
+import { takePicture } from "./browser-camera.ts";
+import { currentPosition } from "./browser-position.ts";
 import type { Shell } from "./shell.ts";
 
 type PendingAlert = { message: string; title: string; button: string };
@@ -85,4 +87,6 @@ export const browserShell: Shell = {
   openWindow(url, features) {
     window.open(url, "_blank", features);
   },
+  takePicture,
+  currentPosition,
 };

@@ -3,4 +3,4 @@ import type { Shell } from "./shell.ts";
 
 /** The shell the app runs in. */
 export const shell: Shell = browserShell;
-export type { KeyValueStore, Shell } from "./shell.ts";
+export type { Fix, KeyValueStore, Shell } from "./shell.ts";

@@ -12,6 +12,9 @@ export interface KeyValueStore {
   clear(): void;
 }
 
+/** A position fix, in degrees. */
+export type Fix = { latitude: number; longitude: number };
+
 export interface Shell {
   readonly keys: KeyValueStore;
   /** Runs the handler once the shell is ready (at once, later in the same turn, if it already is). */
@@ -26,4 +29,14 @@ export interface Shell {
   restart(): void;
   /** Opens a page in a separate window; nothing waits for it. */
   openWindow(url: string, features: string): void;
+  /**
+   * One picture from the camera (not the gallery), orientation corrected, at quality 20: its base64
+   * text, or null when the driver cancels or the camera fails.
+   */
+  takePicture(): Promise<string | null>;
+  /**
+   * One request for the current position, without options: the fix, or null on failure. Without a
+   * position service it answers null before it returns.
+   */
+  currentPosition(done: (fix: Fix | null) => void): void;
 }
