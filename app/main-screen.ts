@@ -1,15 +1,40 @@
 import { serviceAddress } from "../lib/config.ts";
-import { byId, show } from "../lib/dom.ts";
+import { byId, hide, show } from "../lib/dom.ts";
+import { AgoraMask } from "../lib/format/clock.ts";
+import { blockTouchScroll } from "../lib/touch-scroll.ts";
+import { PreencheFiliais } from "./branches.ts";
+import { Visita_AmarraEventos } from "./header-actions.ts";
 import { readKey, writeKey } from "./keys.ts";
+import { CalculaData } from "./route-date.ts";
+import { retomarRota } from "./route-resume.ts";
 import { appState } from "./state.ts";
 
 /** The main screen's entry, run after every login and every closing of the visit form. */
 export function Visita_Carregou(): void {
+  blockTouchScroll();
+  const list = byId("atendimento");
+  // Captured before anything empties the container; kept for the life of the app.
+  if (appState.template_lista_atendimento === "" && list) appState.template_lista_atendimento = list.innerHTML;
   writeKey("vemrabase_url", serviceAddress("/Visita/Visita"));
   const user = byId("USU_COD");
-  const branch = byId("FIL_COD");
+  const branchLabel = byId("FIL_COD");
+  const branch = readKey("FIL_COD") ?? "";
   if (user) user.textContent = readKey("USU_COD") ?? "";
-  if (branch) branch.textContent = readKey("FIL_COD") ?? "";
+  if (branchLabel) branchLabel.textContent = branch;
+  if (branch === "") {
+    const dateLabel = byId("campoData");
+    if (dateLabel) dateLabel.textContent = AgoraMask("d/m/y");
+    PreencheFiliais();
+  } else {
+    hide(byId("FIL_COD_opt"));
+    show(branchLabel);
+  }
+  Visita_AmarraEventos();
+  if (readKey("iniciado") === "true") {
+    retomarRota();
+    return;
+  }
+  CalculaData("");
 }
 
 /** The way in from the login: the first binding of the route panel, the entry, then the screen. */

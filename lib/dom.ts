@@ -5,13 +5,13 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
 }
 
 /** Elements given as one element, a list, or a selector. */
-export type Controls = Element | Iterable<Element> | ArrayLike<Element> | string | null | undefined;
+export type Controls = Element | Iterable<Element | null> | ArrayLike<Element | null> | string | null | undefined;
 
 export function each(controls: Controls): Element[] {
   if (controls == null) return [];
   if (typeof controls === "string") return Array.from(document.querySelectorAll(controls));
   if (controls instanceof Element) return [controls];
-  return Array.from(controls as ArrayLike<Element>);
+  return Array.from(controls as ArrayLike<Element | null>).filter((el): el is Element => el != null);
 }
 
 export function show(controls: Controls): void {
