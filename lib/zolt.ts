@@ -1,6 +1,7 @@
 import { clickZolt, endClick } from "./busy-button.ts";
 import { Mensagem, ModalOKCancel } from "./dialogs.ts";
 import { Executa, Logado, Online } from "./executa.ts";
+import { installImageCapture } from "./image-picker.ts";
 import { Cookie, loadZolt } from "./load-zolt.ts";
 import { Repetir } from "./repeat-dialog.ts";
 import { zoltFields } from "./zolt-fields.ts";
@@ -28,3 +29,4 @@ declare global {
 }
 
 window.Zolt = Zolt;
+installImageCapture();
