@@ -11,8 +11,8 @@ function tokenHash(token: string): string {
 }
 
 export type Sessions = {
-  /** Opens a session for the user and sets its cookie on the reply. */
-  open(reply: FastifyReply, USU_COD: string): void;
+  /** Opens a session for the user, in place of the request's own, and sets its cookie on the reply. */
+  open(request: FastifyRequest, reply: FastifyReply, USU_COD: string): void;
   /** The user code of the request's session, or undefined without a valid one. */
   user(request: FastifyRequest): string | undefined;
   /** Ends the request's session, if any, and clears the cookie. */
@@ -24,7 +24,9 @@ export function sessionStore(db: Db): Sessions {
   const find = db.prepare<[string], { USU_COD: string }>("SELECT USU_COD FROM sessions WHERE token_hash = ?");
   const remove = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
   return {
-    open(reply, USU_COD) {
+    open(request, reply, USU_COD) {
+      const previous = request.cookies[sessionCookie];
+      if (previous) remove.run(tokenHash(previous));
       const token = randomBytes(32).toString("base64url");
       insert.run(tokenHash(token), USU_COD, timestamp());
       reply.setCookie(sessionCookie, token, { httpOnly: true, sameSite: "lax", path: "/" });

@@ -13,7 +13,7 @@ export function loginRoutes(app: FastifyInstance, { reads, sessions }: ServiceCo
     const user = reads.user(field(request, "UserName"));
     const accepted = user ? await verifyPassword(password, user.password) : await verifyNobody(password);
     if (!user || !accepted) return sendJson(reply, refused);
-    sessions.open(reply, user.USU_COD);
+    sessions.open(request, reply, user.USU_COD);
     return sendJson(reply, { USU_COD: user.USU_COD, FIL_COD: user.FIL_COD });
   });
 

@@ -45,6 +45,13 @@ describe("login", () => {
     expect((await client.post("/Visita/Filiais", undefined, first)).status).toBe(401);
   });
 
+  test("a login made with a session's cookie ends that session", async () => {
+    const first = await client.login();
+    const again = await client.post("/Login/Login", { UserName: "paula", Password: "filial1" }, first);
+    expect(again.json()).toEqual({ USU_COD: "301", FIL_COD: "" });
+    expect((await client.post("/Home/Logado", undefined, first)).json()).toBe(false);
+  });
+
   test("logout without a session answers OK too", async () => {
     expect((await client.post("/Login/Logout")).json()).toEqual({ RET: "OK" });
   });
