@@ -1,6 +1,9 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "./tests/chromium.ts";
 
+// The workers inherit it: the service they start then counts its demo days at the browser's UTC−3.
+process.env.TZ = "America/Sao_Paulo";
+
 export default defineConfig({
   testDir: "tests/e2e",
   testMatch: "**/*.test.ts",

@@ -2,6 +2,7 @@ import { clickZolt, endClick } from "./busy-button.ts";
 import { Mensagem, ModalOKCancel } from "./dialogs.ts";
 import { Executa, Logado, Online } from "./executa.ts";
 import { getGps } from "./gps.ts";
+import { installImageCapture } from "./image-picker.ts";
 import { Cookie, loadZolt } from "./load-zolt.ts";
 import { Repetir } from "./repeat-dialog.ts";
 import { zoltFields } from "./zolt-fields.ts";
@@ -24,3 +25,4 @@ export const Zolt = Object.assign(zoltFields, {
 export type ZoltLibrary = typeof Zolt;
 
 window.Zolt = Zolt;
+installImageCapture();

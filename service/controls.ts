@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { refusalFor } from "./refusals.ts";
 
 /** A canned answer for the next requests to one path. */
 export type CannedAnswer = { status?: number; contentType?: string; body: string };
@@ -41,6 +42,15 @@ export class ServiceControls {
   /** The next requests to `path` answer a body labelled JSON that does not parse. */
   malformedNext(path: string, times = 1): void {
     this.answerNext(path, { contentType: "application/json; charset=utf-8", body: '{"RET": "O' }, times);
+  }
+
+  /**
+   * The next requests to `path` are refused in that endpoint's own form: `RET` = text for
+   * "/Visita/ROTA_SET" and "/Envio/ATE_FINALIZAR", the bare text for "/Envio/ENVIA_FOTO", false for
+   * "/Envio/RegistraGPS" and "/Home/Online", the refusal object for "/Login/Login". Nothing is stored.
+   */
+  refuseNext(path: string, text: string, times = 1): void {
+    this.answerNext(path, refusalFor(path, text), times);
   }
 
   /** The next requests to `path` lose their connection without an answer. */

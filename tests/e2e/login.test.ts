@@ -38,6 +38,17 @@ test.describe("login", () => {
     expect(service.log.to("/Login/Login")[0]?.rawBody).toBe("UserName=+motorista+&Password=s%26gredo+1");
   });
 
+  test("the demo driver logs in against the service, which keeps his session", async ({ page, service }) => {
+    await fillAndEnter(page, "joao.sao", "rota123");
+    await expect(page.locator("#vemrabase_conteudo")).toBeVisible();
+    expect(await keys(page)).toMatchObject({ USU_COD: "101", FIL_COD: "SAO" });
+    const logado = await page.evaluate(() => window.Zolt.Logado());
+    expect(logado).toBe(true);
+    await page.goto(`${service.url}/`);
+    await fillAndEnter(page, "joao.sao", "errada");
+    await expect(alertText(page)).toHaveText("Usuário ou Senha incorreto!");
+  });
+
   const refusals = [
     { USU_COD: "", FIL_COD: "SAO" },
     // not the service's JSON: a refusal, never a user called "undefined"

@@ -1,0 +1,27 @@
+import { resolve } from "node:path";
+import { readSeed } from "./seed.ts";
+
+/** Where `npm start` and `npm run dev` keep their database; a new file is seeded. */
+export const demoDbFile = resolve(import.meta.dirname, "data", "visita.sqlite");
+
+/** The demo logins of the seed, one line each, for the console. */
+export function demoLoginLines(): string[] {
+  return readSeed().users.map(
+    (u) => `  ${u.login} / ${u.password}  (USU_COD ${u.USU_COD}, filial ${u.FIL_COD || "a escolher"})`,
+  );
+}
+
+/** Closes the service on Ctrl+C or a stop signal. */
+export function closeOnSignal(close: () => Promise<void>): void {
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
+    });
+  }
+}

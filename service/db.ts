@@ -1,0 +1,99 @@
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+// Columns without a declared type keep a value's own kind, so a code sent as a number comes back as one.
+const schema = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS branches (
+  FIL_COD TEXT PRIMARY KEY,
+  FIL_NOME TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  login TEXT PRIMARY KEY,
+  password_salt BLOB NOT NULL,
+  password_hash BLOB NOT NULL,
+  USU_COD TEXT NOT NULL UNIQUE,
+  FIL_COD TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS routes (
+  id INTEGER PRIMARY KEY,
+  FIL_COD TEXT NOT NULL,
+  ROTA_DATA TEXT NOT NULL,
+  ROTA_COD TEXT NOT NULL,
+  USU_COD TEXT NOT NULL DEFAULT '',
+  UNIQUE (FIL_COD, ROTA_DATA, ROTA_COD, USU_COD)
+);
+CREATE TABLE IF NOT EXISTS visits (
+  id INTEGER PRIMARY KEY,
+  FIL_COD TEXT NOT NULL,
+  DATA TEXT NOT NULL,
+  ROTA_COD TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  CLI_FANTASIA, ATE_COD, ATE_LIG_VISIT_HS, ATE_NOME, ATE_END, ATE_MUN, ATE_UF, ATE_BAIRRO, ATE_CEP,
+  ATE_PTREFERENCIA, ATE_OBS, ATE_LEMBRETE, CLI_COD, ATE_ID,
+  UNIQUE (FIL_COD, DATA, ROTA_COD, position)
+);
+CREATE TABLE IF NOT EXISTS visit_products (
+  visit_id INTEGER NOT NULL REFERENCES visits (id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  ATP_TIPO, ATP_QTD REAL NOT NULL, PRD_NOME, ATP_PRD, ATP_SEQ,
+  PRIMARY KEY (visit_id, position)
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  USU_COD TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS route_events (
+  id INTEGER PRIMARY KEY,
+  MOTORISTA TEXT, FIL_COD TEXT, DATA TEXT, ROTA_COD TEXT, INICIA_FINALIZA TEXT,
+  received_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS received_visits (
+  ATE_ID TEXT PRIMARY KEY,
+  MOTORISTA TEXT, GPS_LAT TEXT, GPS_LNG TEXT, INICIO TEXT, TERMINO TEXT, ATE_OBS_CONS TEXT,
+  ATE_OBS_ATEN TEXT, ATE_REC_POR TEXT, ATE_REC_POR_RG TEXT, ATE_REC_POR_PARENT TEXT, AUSENTE TEXT,
+  RETIRADOS TEXT,
+  session_user TEXT NOT NULL,
+  received_at TEXT NOT NULL,
+  repeats INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS received_photos (
+  id INTEGER PRIMARY KEY,
+  ATE_ID TEXT NOT NULL,
+  tipo TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  content_type TEXT NOT NULL,
+  received_at TEXT NOT NULL,
+  repeats INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (ATE_ID, tipo)
+);
+CREATE TABLE IF NOT EXISTS received_positions (
+  id INTEGER PRIMARY KEY,
+  MOTORISTA TEXT NOT NULL,
+  DATA TEXT NOT NULL,
+  GPS_LAT TEXT, GPS_LNG TEXT,
+  received_at TEXT NOT NULL,
+  repeats INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (MOTORISTA, DATA)
+);
+CREATE TABLE IF NOT EXISTS error_reports (
+  id INTEGER PRIMARY KEY,
+  mensagem_de_erro TEXT NOT NULL,
+  user_agent TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+`;
+
+/** Opens (and creates when new) the service's database: a file, or ":memory:". */
+export function openDatabase(file = ":memory:"): Db {
+  const db = new Database(file);
+  if (file !== ":memory:") db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.exec(schema);
+  return db;
+}

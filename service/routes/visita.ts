@@ -1,0 +1,44 @@
+import type { FastifyInstance } from "fastify";
+import type { ServiceContext } from "../context.ts";
+import { field, sendJson } from "../replies.ts";
+import { readsNeedSession, writesNeedSession } from "./session-guard.ts";
+
+const routeActions = ["INICIA", "FINALIZA"];
+
+/** Branches, routes, visit lists and the route start and finish. */
+export function visitaRoutes(app: FastifyInstance, { reads, sessions, intake }: ServiceContext): void {
+  const read = { preHandler: readsNeedSession(sessions) };
+
+  app.post("/Visita/Filiais", read, async (_request, reply) => sendJson(reply, reads.branches()));
+
+  app.post("/Visita/Rotas", read, async (request, reply) =>
+    sendJson(reply, reads.routes(field(request, "ROTA_DATA"), field(request, "USU_COD"))),
+  );
+
+  app.post("/Visita/ListagemAtendimentos", read, async (request, reply) => {
+    const list = {
+      FIL_COD: field(request, "FIL_COD"),
+      DATA: field(request, "DATA"),
+      ROTA_COD: field(request, "ROTA_COD"),
+    };
+    return sendJson(reply, reads.visits(list));
+  });
+
+  app.post("/Visita/ROTA_SET", { preHandler: writesNeedSession(sessions) }, async (request, reply) => {
+    const event = {
+      MOTORISTA: field(request, "MOTORISTA"),
+      FIL_COD: field(request, "FIL_COD"),
+      DATA: field(request, "DATA"),
+      ROTA_COD: field(request, "ROTA_COD"),
+      INICIA_FINALIZA: field(request, "INICIA_FINALIZA"),
+    };
+    if (event.MOTORISTA !== request.sessionUser) {
+      return sendJson(reply, { RET: "Motorista diferente do usuário conectado" });
+    }
+    if (!routeActions.includes(event.INICIA_FINALIZA)) {
+      return sendJson(reply, { RET: "Operação de rota desconhecida" });
+    }
+    intake.routeEvent(event);
+    return sendJson(reply, { RET: "OK" });
+  });
+}

@@ -1,0 +1,65 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { routeDate } from "./dates.ts";
+import type { Db } from "./db.ts";
+import { hashPassword, type PasswordHash } from "./passwords.ts";
+import type { Branch, RouteData, User, VisitItem } from "./route-data.ts";
+
+/** The demo data: dates are day offsets (`day`) from the day of seeding. */
+export type Seed = {
+  users: User[];
+  branches: Branch[];
+  routes: { FIL_COD: string; day: number; ROTA_COD: string; USU_COD: string }[];
+  visitLists: { FIL_COD: string; day: number; ROTA_COD: string; visits: VisitItem[] }[];
+};
+
+export const seedFile = resolve(import.meta.dirname, "seed.json");
+
+export function readSeed(file = seedFile): Seed {
+  return JSON.parse(readFileSync(file, "utf8")) as Seed;
+}
+
+// Every test builds a fresh service: scrypt runs once per demo user and process, not once per service.
+const hashes = new Map<string, Promise<PasswordHash>>();
+
+function seedHash(user: User): Promise<PasswordHash> {
+  const key = JSON.stringify([user.login, user.password]);
+  let hash = hashes.get(key);
+  if (!hash) {
+    hash = hashPassword(user.password);
+    hashes.set(key, hash);
+  }
+  return hash;
+}
+
+async function seedAccounts(data: RouteData, seed: Seed): Promise<void> {
+  const passwords = await Promise.all(seed.users.map(seedHash));
+  for (const branch of seed.branches) data.addBranch(branch);
+  seed.users.forEach(({ password: _clear, ...user }, i) => {
+    const password = passwords[i];
+    if (password) data.addHashedUser(user, password);
+  });
+}
+
+function seedCalendar(data: RouteData, seed: Seed, today: Date): void {
+  for (const { day, ...route } of seed.routes) data.addRoute({ ...route, DATA: routeDate(today, day) });
+  for (const { day, visits, ...list } of seed.visitLists) {
+    data.setVisits({ ...list, DATA: routeDate(today, day) }, visits);
+  }
+}
+
+/**
+ * Loads the seed into a new database. A database seeded on an earlier day gets its routes and visit
+ * lists moved to today's dates, so that the demo stays usable; what arrived from phones stays.
+ */
+export async function applySeed(db: Db, data: RouteData, seed: Seed, today: Date): Promise<void> {
+  const seededOn = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seeded_on'").get();
+  const day = routeDate(today);
+  if (seededOn?.value === day) return;
+  if (!seededOn) await seedAccounts(data, seed);
+  db.transaction(() => {
+    data.clearRoutesAndVisits();
+    seedCalendar(data, seed, today);
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_on', ?)").run(day);
+  })();
+}

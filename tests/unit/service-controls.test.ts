@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { json, serviceClient, text, today } from "../fixtures/service-client.ts";
+
+let client: Awaited<ReturnType<typeof serviceClient>>;
+let cookie: string;
+beforeAll(async () => {
+  client = await serviceClient();
+  cookie = await client.login();
+});
+afterAll(() => client.close());
+
+const route = {
+  MOTORISTA: "101",
+  FIL_COD: "SAO",
+  DATA: today,
+  ROTA_COD: "SAO-01",
+  INICIA_FINALIZA: "INICIA",
+};
+
+// Each endpoint refuses in the form the app reads as a refusal; its own answer follows once used up.
+test.each([
+  ["/Visita/ROTA_SET", route, json, JSON.stringify({ RET: "Rota bloqueada" }), '{"RET":"OK"}'],
+  ["/Envio/ATE_FINALIZAR", { ATE_ID: "1" }, json, JSON.stringify({ RET: "Rota bloqueada" }), '{"RET":"OK"}'],
+  ["/Envio/ENVIA_FOTO", { ATE_ID: "1", tipo: "FOT_1", foto: "iVBORw0KGgo=" }, text, "Rota bloqueada", "OK"],
+  ["/Envio/RegistraGPS", { MOTORISTA: "101", DATA: "2026-01-31 10:00:00" }, json, "false", "true"],
+  ["/Home/Online", undefined, json, "false", "true"],
+  // the refusal object, whatever the text
+  [
+    "/Login/Login",
+    { UserName: "joao.sao", Password: "rota123" },
+    json,
+    '{"USU_COD":"","FIL_COD":""}',
+    '{"USU_COD":"101","FIL_COD":"SAO"}',
+  ],
+] as const)(
+  "refuseNext(%s) twice, then the service's own answer",
+  async (path, fields, type, refusal, own) => {
+    client.service.controls.refuseNext(path, "Rota bloqueada", 2);
+    const bodies = [];
+    for (const _ of [1, 2, 3]) {
+      const answer = await client.post(path, fields, cookie);
+      expect(answer.type).toBe(type);
+      bodies.push(answer.body);
+    }
+    expect(bodies).toEqual([refusal, refusal, own]);
+  },
+);
+
+test("a refused upload is not stored", async () => {
+  client.service.controls.refuseNext("/Envio/ATE_FINALIZAR", "Fora do horário");
+  await client.post("/Envio/ATE_FINALIZAR", { ATE_ID: "recusado" }, cookie);
+  expect(client.service.received.visits().map((v) => v.ATE_ID)).not.toContain("recusado");
+});
+
+test("a path without a refusal form is rejected at once", () => {
+  expect(() => client.service.controls.refuseNext("/Visita/Filiais", "x")).toThrow("no refusal form");
+});

@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { VisitItem } from "../../service/route-data.ts";
+import { dayAfter, json, serviceClient, today, tomorrow } from "../fixtures/service-client.ts";
+
+let client: Awaited<ReturnType<typeof serviceClient>>;
+let cookie: string;
+beforeAll(async () => {
+  client = await serviceClient();
+  cookie = await client.login();
+});
+afterAll(() => client.close());
+
+const post = (path: string, fields?: Record<string, string>) => client.post(path, fields, cookie);
+const visits = async (FIL_COD: string, DATA: string, ROTA_COD: string) =>
+  (await post("/Visita/ListagemAtendimentos", { FIL_COD, DATA, ROTA_COD })).json() as VisitItem[];
+
+describe("branches and routes", () => {
+  test("the branches come in order, SAO among them", async () => {
+    const answer = await post("/Visita/Filiais");
+    expect(answer.type).toBe(json);
+    expect(answer.json()).toEqual([
+      { FIL_COD: "SAO", FIL_NOME: "São Paulo" },
+      { FIL_COD: "CPS", FIL_NOME: "Campinas" },
+      { FIL_COD: "RJO", FIL_NOME: "Rio de Janeiro" },
+      { FIL_COD: "BHZ", FIL_NOME: "Belo Horizonte" },
+    ]);
+  });
+
+  test.each([
+    [today, "101", ["SAO-01"]],
+    [tomorrow, "101", ["SAO-02", "SAO-03", "SAO-04"]],
+    [dayAfter, "101", []],
+    // without a user, every route of the date
+    [today, "", ["SAO-01", "SAO-07"]],
+    ["31/1/2026", "101", []],
+  ])("routes of %s for user %j", async (ROTA_DATA, USU_COD, codes) => {
+    const answer = await post("/Visita/Rotas", { ROTA_DATA, USU_COD });
+    expect(answer.type).toBe(json);
+    expect(answer.json()).toEqual(codes.map((ROTA_COD) => ({ ROTA_COD })));
+  });
+});
+
+describe("visit lists", () => {
+  test.each([
+    ["SAO", today, "SAO-01", 8],
+    ["SAO", tomorrow, "SAO-03", 7],
+    ["CPS", today, "*** Sem Rota ***", 7],
+    ["RJO", today, "*** Sem Rota ***", 6],
+    // a branch with nothing to do, and a route of another date
+    ["BHZ", today, "*** Sem Rota ***", 0],
+    ["SAO", tomorrow, "SAO-01", 0],
+  ])("%s %s %s has %i visits", async (branch, date, route, count) => {
+    expect(await visits(branch, date, route)).toHaveLength(count);
+  });
+
+  test("an item has every field, in order, and its product lines", async () => {
+    const list = await visits("SAO", today, "SAO-01");
+    expect(list.map((item) => Object.keys(item))).toEqual(
+      list.map(() => [
+        ...["CLI_FANTASIA", "ATE_COD", "ATE_LIG_VISIT_HS", "ATE_NOME", "ATE_END", "ATE_MUN", "ATE_UF"],
+        ...["ATE_BAIRRO", "ATE_CEP", "ATE_PTREFERENCIA", "ATE_OBS", "ATE_LEMBRETE", "CLI_COD", "ATE_ID"],
+        "produtos",
+      ]),
+    );
+    const lines = list.flatMap((item) => item.produtos);
+    expect(lines.every((line) => typeof line.ATP_QTD === "number")).toBe(true);
+    expect(lines.map((line) => line.ATP_QTD)).toContain(1.5);
+    expect(new Set(lines.map((line) => line.ATP_TIPO === "Retirar"))).toEqual(new Set([true, false]));
+    expect(list.some((item) => item.produtos.length === 0)).toBe(true);
+  });
+
+  test("setting a list again replaces it", async () => {
+    const [first, second] = await visits("SAO", today, "SAO-01");
+    if (!first || !second) throw new Error("seed list too short");
+    const key = { FIL_COD: "BHZ", DATA: dayAfter, ROTA_COD: "*** Sem Rota ***" };
+    client.service.data.setVisits(key, [first, second]);
+    client.service.data.setVisits(key, [{ ...second, ATE_ID: 42, produtos: [] }]);
+    expect(await visits(key.FIL_COD, key.DATA, key.ROTA_COD)).toEqual([
+      { ...second, ATE_ID: 42, produtos: [] },
+    ]);
+  });
+});
+
+describe("route start and finish", () => {
+  const event = { MOTORISTA: "101", FIL_COD: "SAO", DATA: today, ROTA_COD: "SAO-01" };
+  const unknown = "Operação de rota desconhecida";
+
+  test.each([
+    ["101", "INICIA", "OK"],
+    ["101", "FINALIZA", "OK"],
+    ["101", "inicia", unknown],
+    ["101", "", unknown],
+    // another driver's code than the session's
+    ["201", "INICIA", "Motorista diferente do usuário conectado"],
+  ])("driver %s %j answers %j; only accepted events are recorded", async (MOTORISTA, action, RET) => {
+    const events = () => client.service.received.routeEvents();
+    const before = events().length;
+    const answer = await post("/Visita/ROTA_SET", { ...event, MOTORISTA, INICIA_FINALIZA: action });
+    expect([answer.type, answer.json()]).toEqual([json, { RET }]);
+    const added = events().slice(before);
+    expect(added).toEqual(
+      RET === "OK" ? [expect.objectContaining({ ...event, INICIA_FINALIZA: action })] : [],
+    );
+  });
+});
