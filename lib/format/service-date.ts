@@ -7,7 +7,7 @@ const noDate = new Set(["/Date(-6847797600000)/", "/Date(-62135589600000)/"]);
 
 /** The moment of a "/Date(ms)/" text; a zone offset after the number is not read. */
 function serviceMoment(texto: string): Date | undefined {
-  const millis = /^-?\d+/.exec(texto.slice("/Date(".length))?.[0];
+  const millis = /^\/Date\((-?\d+)/.exec(texto)?.[1];
   if (millis === undefined) return undefined;
   const moment = new Date(Number(millis));
   return Number.isNaN(moment.getTime()) ? undefined : moment;
