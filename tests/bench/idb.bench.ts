@@ -2,11 +2,11 @@ import type { CDPSession, Page } from "@playwright/test";
 import type {} from "../../lib/zolt.ts";
 import { type BenchContext, type Figure, median } from "./harness.ts";
 
-const runs = 7;
+const runs = 11;
 const MiB = 1024 * 1024;
 
 type Timed = { ms: number };
-type Page2 = { page: Page; cdp: CDPSession };
+type Probe = { page: Page; cdp: CDPSession };
 
 /** A downloaded visit much as the service sends it, with three product lines. */
 function visit(chave: number) {
@@ -95,11 +95,11 @@ function timeReadAll(page: Page, db: string, raw: boolean): Promise<Timed & { co
   );
 }
 
-async function heapUsed({ cdp }: Page2): Promise<number> {
+async function heapUsed({ cdp }: Probe): Promise<number> {
   return (await cdp.send("Runtime.getHeapUsage")).usedSize;
 }
 
-async function dropHeld(p: Page2): Promise<void> {
+async function dropHeld(p: Probe): Promise<void> {
   await p.page.evaluate(() => {
     (window as unknown as { held: unknown }).held = undefined;
   });
@@ -151,7 +151,7 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
   await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
   await page.goto(`${service.url}/`);
   await page.locator("#login").waitFor({ state: "visible" });
-  const p: Page2 = { page, cdp: await page.context().newCDPSession(page) };
+  const p: Probe = { page, cdp: await page.context().newCDPSession(page) };
   const visits = Array.from({ length: 500 }, (_, chave) => visit(chave));
 
   const creation = await paired(

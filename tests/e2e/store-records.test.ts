@@ -145,4 +145,20 @@ test.describe("store records", () => {
       ["apagar", { failure: "AbortError" }],
     ]);
   });
+
+  test("IDBInicializa makes an older prefixed factory reachable under the standard name", async ({
+    page,
+  }) => {
+    const reachable = await page.evaluate(() => {
+      const factory = indexedDB;
+      // An older platform: only the prefixed name.
+      Object.defineProperty(window, "indexedDB", { value: undefined, configurable: true, writable: true });
+      Object.assign(window, { webkitIndexedDB: factory });
+      window.Zolt.IDBInicializa();
+      return indexedDB === factory;
+    });
+    expect(reachable).toBe(true);
+    await storeWith(page, "d", records(0));
+    expect(await call(page, "IDBLer", "d", "s", 0)).toEqual(records(0)[0]);
+  });
 });
