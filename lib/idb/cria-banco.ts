@@ -3,7 +3,7 @@ import { messageOf } from "./failure-text.ts";
 import { setCounter } from "./record-counter.ts";
 import { deleteDatabase, openDatabase } from "./requests.ts";
 
-/** Adds in list order; at the first record the store refuses at once it shows why and stops. */
+/** Adds in list order, stopping at the first record that the store refuses at once, after showing why. */
 function addAll(store: IDBObjectStore, records: readonly object[]): boolean {
   for (const record of records) {
     try {
@@ -21,7 +21,11 @@ function runInsideCreation(callback: (() => void) | undefined): void {
     callback?.();
   } catch (thrown) {
     // Thrown inside the creation step it would abort the creation and lose every record; report it instead.
-    reportError(thrown);
+    if (typeof reportError === "function") reportError(thrown);
+    else
+      setTimeout(() => {
+        throw thrown;
+      });
   }
 }
 

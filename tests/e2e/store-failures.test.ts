@@ -108,6 +108,39 @@ test.describe("store failures", () => {
     expect(await key(page, "IDBQuantidaded")).toBe("5");
   });
 
+  test("a re-creation that cannot create shows an alert instead of hanging silently", async ({
+    page,
+    service,
+  }) => {
+    const seen = await openStorePage(page, service);
+    await storeWith(page, "d", records(0));
+    // An open issued right after the deletion is served before the re-creation's own, and makes the database empty.
+    await page.evaluate(() => {
+      window.Zolt.IDBCriaBanco("d", "s", "k", [{ k: 1 }]);
+      indexedDB.open("d", 1).onsuccess = (event) => (event.target as IDBOpenDBRequest).result.close();
+    });
+    await expect.poll(() => seen.alerts).toEqual(["Erro IDBCriaBanco"]);
+    expect(await call(page, "IDBLer", "d", "s", undefined)).toBe("");
+    // Two initial records with one key: the creation does not commit.
+    await call(page, "IDBCriaBanco", "e", "s", "k", records(0, 0));
+    await expect.poll(() => seen.alerts).toEqual(["Erro IDBCriaBanco", "Erro IDBCriaBanco"]);
+    expect(await call(page, "IDBLer", "e", "s", undefined)).toBe("");
+  });
+
+  test("a re-creation whose callback throws keeps its records and reports the error", async ({
+    page,
+    service,
+  }) => {
+    const seen = await openStorePage(page, service);
+    await page.evaluate(() =>
+      window.Zolt.IDBCriaBanco("d", "s", "k", [{ k: 0 }, { k: 1 }], () => {
+        throw new Error("falha de quem chamou");
+      }),
+    );
+    await expect.poll(() => seen.pageErrors).toEqual(["falha de quem chamou"]);
+    expect(await call(page, "IDBLer", "d", "s", undefined)).toEqual([{ k: 0 }, { k: 1 }]);
+  });
+
   test("a database that cannot be opened: alerts for add and update, empty answers for reads, nothing else", async ({
     page,
     service,
