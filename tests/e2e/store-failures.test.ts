@@ -137,7 +137,7 @@ test.describe("store failures", () => {
         throw new Error("falha de quem chamou");
       }),
     );
-    await expect.poll(() => seen.pageErrors).toEqual(["falha de quem chamou"]);
+    await expect.poll(() => seen.uncaught).toEqual([expect.stringContaining("falha de quem chamou")]);
     expect(await call(page, "IDBLer", "d", "s", undefined)).toEqual([{ k: 0 }, { k: 1 }]);
   });
 
@@ -232,8 +232,8 @@ test.describe("store failures", () => {
       const seen = await openStorePage(page, service);
       await storeWith(page, "d", records(0, 1));
       await issue(page, "falha", operation, ...args);
-      await expect.poll(() => seen.pageErrors).toHaveLength(1);
-      expect(seen.pageErrors[0]).toContain(message);
+      await expect.poll(() => seen.uncaught).toHaveLength(1);
+      expect(seen.uncaught[0]).toContain(message);
       // Served after the failed operation, so its callback would have run by now.
       expect(await call(page, "IDBLer", "d", "s", undefined)).toEqual(records(0, 1));
       expect(await answers(page)).toEqual([]);

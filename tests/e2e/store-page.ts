@@ -3,20 +3,36 @@ import type {} from "../../lib/zolt.ts";
 import type { RunningService } from "../../service/app.ts";
 import { openApp } from "./fixtures.ts";
 
-/** What the page showed and logged while a test drove the store operations. */
-export type Witness = { alerts: string[]; consoleLines: string[]; pageErrors: string[] };
+/**
+ * What the page showed and logged while a test drove the store operations. `uncaught` holds the
+ * messages of the errors that reached the uncaught-error reporter, which posts them to the service.
+ */
+export type Witness = { alerts: string[]; consoleLines: string[]; readonly uncaught: string[] };
+
+function reportedMessages(service: RunningService): string[] {
+  return service.log.to("/Home/Erro").map((r) => {
+    const text = new URLSearchParams(r.rawBody).get("mensagem_de_erro") ?? "";
+    return (text.split("   \r\n")[0] ?? "").replace(/^Mensagem de Erro: /, "");
+  });
+}
 
 /** Opens the app and records its plain alerts (accepting them), console lines and uncaught errors. */
 export async function openStorePage(page: Page, service: RunningService): Promise<Witness> {
-  const witness: Witness = { alerts: [], consoleLines: [], pageErrors: [] };
+  const alerts: string[] = [];
+  const consoleLines: string[] = [];
   page.on("dialog", (dialog) => {
-    witness.alerts.push(dialog.message());
+    alerts.push(dialog.message());
     void dialog.accept();
   });
-  page.on("console", (line) => witness.consoleLines.push(line.text()));
-  page.on("pageerror", (error) => witness.pageErrors.push(error.message));
+  page.on("console", (line) => consoleLines.push(line.text()));
   await openApp(page, service);
-  return witness;
+  return {
+    alerts,
+    consoleLines,
+    get uncaught() {
+      return reportedMessages(service);
+    },
+  };
 }
 
 export type Operation =
