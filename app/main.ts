@@ -1,5 +1,6 @@
 import { clickZolt } from "../lib/busy-button.ts";
 import { byId, hide, show } from "../lib/dom.ts";
+import { installAddDays } from "../lib/format/add-days.ts";
 import { get } from "../lib/http.ts";
 import { bindTap } from "../lib/tap.ts";
 import { shell } from "../shell/index.ts";
@@ -32,6 +33,7 @@ function onReady(): void {
   clickZolt(byId("btnLogar"), Logar);
 }
 
+installAddDays();
 shell.onReady(onReady);
 fetchFormTemplate();
 setLoadTimeValues();

@@ -1,0 +1,5 @@
+/** The two databases of a running route, each with its one store, always at version 1. */
+
+export const visitDatabase = { db: "kalvoDB", store: "atendimentos", keyPath: "chave" } as const;
+
+export const positionDatabase = { db: "kalvoDBPosicoes", store: "posicoes", keyPath: "DATA" } as const;

@@ -1,0 +1,70 @@
+/** The visit record in the three stages of its life on the phone. */
+
+/** A field as the service sends it: shown as text, a number in its decimal form. */
+export type ServiceField = string | number | null;
+
+/** One entry of a visit's `produtos`, as the service sends it. */
+export type ProductLine = {
+  ATP_TIPO: string;
+  ATP_QTD: number;
+  PRD_NOME: string;
+  ATP_PRD: ServiceField;
+  ATP_SEQ: ServiceField;
+  [field: string]: unknown;
+};
+
+/** One visit as "/Visita/ListagemAtendimentos" sends it. */
+export type VisitListItem = {
+  CLI_COD: ServiceField;
+  CLI_FANTASIA: ServiceField;
+  ATE_COD: ServiceField;
+  ATE_ID: ServiceField;
+  ATE_NOME: ServiceField;
+  ATE_LIG_VISIT_HS: ServiceField;
+  ATE_END: ServiceField;
+  ATE_MUN: ServiceField;
+  ATE_UF: ServiceField;
+  ATE_BAIRRO: ServiceField;
+  ATE_CEP: ServiceField;
+  ATE_PTREFERENCIA: ServiceField;
+  ATE_OBS: ServiceField;
+  ATE_LEMBRETE: ServiceField;
+  produtos: ProductLine[];
+  [field: string]: unknown;
+};
+
+/** Stage 1: the item as downloaded, keyed by its position in the list; `atendido` and `enviado` absent. */
+export type DownloadedVisit = VisitListItem & { chave: number; atendido?: undefined; enviado?: undefined };
+
+/** The photo fields, in the order in which they are uploaded and emptied. */
+export const photoFields = ["assinatura", "foto1", "foto2", "foto3", "foto4", "foto5"] as const;
+export type PhotoField = (typeof photoFields)[number];
+
+/** `AUSENTE`: the text "1" for an absent consumer, otherwise the truth value false. */
+export type Absent = "1" | false;
+
+/** Stage 2, and stage 3 once `enviado` is true: exactly these fields, in this order. */
+export type AttendedVisit = {
+  ATE_OBS_CONS: string;
+  ATE_OBS_ATEN: string;
+  ATE_REC_POR: string;
+  ATE_REC_POR_RG: string;
+  ATE_REC_POR_PARENT: string;
+  chave: number;
+  CLI_COD: ServiceField;
+  CLI_FANTASIA: ServiceField;
+  ATE_COD: ServiceField;
+  ATE_ID: ServiceField;
+  MOTORISTA: string;
+  GPS_LAT: string;
+  GPS_LNG: string;
+  INICIO: string;
+  TERMINO: string;
+  AUSENTE: Absent;
+  RETIRADOS: string;
+  enviado: boolean;
+  atendido: true;
+} & Record<PhotoField, string>;
+
+/** Any stored visit record. */
+export type StoredVisit = DownloadedVisit | AttendedVisit;

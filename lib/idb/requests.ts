@@ -1,0 +1,85 @@
+/**
+ * The one place that speaks to the platform's IndexedDB: its requests and transactions become
+ * callbacks here, and every store operation is built on these few functions.
+ */
+
+/** A failure as the platform reports it. */
+export type IdbFailure = DOMException;
+
+function failureOf(source: { readonly error: DOMException | null }): IdbFailure {
+  // An explicit abort() leaves no error behind.
+  return source.error ?? new DOMException("The transaction was aborted.", "AbortError");
+}
+
+export type OpenHandlers = {
+  opened(db: IDBDatabase): void;
+  failed(error: IdbFailure): void;
+  /** The creation step, when the database did not exist yet; `opened` follows once it has committed. */
+  creating?(db: IDBDatabase): void;
+};
+
+/** Opens a database at version 1 (creating it, empty, when it does not exist). */
+export function openDatabase(name: string, handlers: OpenHandlers): void {
+  const request = indexedDB.open(name, 1);
+  request.addEventListener("upgradeneeded", () => handlers.creating?.(request.result));
+  request.addEventListener("success", () => {
+    const db = request.result;
+    // A deletion or re-creation asked for elsewhere goes ahead once our transaction ends, without "blocked".
+    db.addEventListener("versionchange", () => db.close());
+    handlers.opened(db);
+  });
+  request.addEventListener("error", () => handlers.failed(failureOf(request)));
+}
+
+export type DeleteHandlers = { deleted(): void; blocked(): void; failed(error: IdbFailure): void };
+
+/** Deletes a database; "blocked" comes first while other connections hold it open. */
+export function deleteDatabase(name: string, handlers: DeleteHandlers): void {
+  const request = indexedDB.deleteDatabase(name);
+  request.addEventListener("success", () => handlers.deleted());
+  request.addEventListener("blocked", () => handlers.blocked());
+  request.addEventListener("error", () => handlers.failed(failureOf(request)));
+}
+
+/**
+ * Starts the one transaction of an operation and releases the connection: closing only stops new
+ * transactions, so the connection goes as soon as this one has ended. Throws when the store is missing.
+ */
+export function startTransaction(db: IDBDatabase, store: string, mode: IDBTransactionMode): IDBTransaction {
+  try {
+    // A write reported done must survive the phone losing power right after.
+    return db.transaction(store, mode, { durability: mode === "readwrite" ? "strict" : "default" });
+  } finally {
+    db.close();
+  }
+}
+
+/** Answers a request once: with its result, or with its failure. */
+export function onAnswer<T>(
+  request: IDBRequest<T>,
+  succeeded: (result: T) => void,
+  failed: (error: IdbFailure) => void,
+): void {
+  request.addEventListener("success", () => succeeded(request.result));
+  request.addEventListener("error", () => failed(failureOf(request)));
+}
+
+/**
+ * Settles a write once: "done" when its transaction has committed, else the first failure, of the
+ * request or of the transaction (a full disk shows as an abort after the request itself succeeded).
+ */
+export function onCommit(
+  transaction: IDBTransaction,
+  request: IDBRequest,
+  settled: (outcome: "done" | IdbFailure) => void,
+): void {
+  let pending = true;
+  const settle = (outcome: "done" | IdbFailure) => {
+    if (!pending) return;
+    pending = false;
+    settled(outcome);
+  };
+  request.addEventListener("error", () => settle(failureOf(request)));
+  transaction.addEventListener("abort", () => settle(failureOf(transaction)));
+  transaction.addEventListener("complete", () => settle("done"));
+}

@@ -1,0 +1,15 @@
+import type { IdbFailure } from "./requests.ts";
+
+export type { IdbFailure };
+
+/** A stored record: named fields holding texts, numbers, truth values or lists of records. */
+export type IdbRecord = Record<string, unknown>;
+
+/** What a write hands its callback. */
+export type WriteOutcome = "done" | IdbFailure;
+
+/** What a database deletion hands its callback; "blocked" may be followed by "done". */
+export type DeleteOutcome = "done" | "blocked" | IdbFailure;
+
+/** The empty text stands for "nothing to hand over". */
+export type Nothing = "";
