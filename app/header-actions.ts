@@ -7,8 +7,8 @@ import { Executa } from "../lib/executa.ts";
 import { bindTap } from "../lib/tap.ts";
 import { shell } from "../shell/index.ts";
 import { readKey, writeKey } from "./keys.ts";
-import { CalculaData } from "./route-date.ts";
 import { routeChoiceRefusal } from "./route-choice.ts";
+import { CalculaData } from "./route-date.ts";
 import { IndexaListaVisitas, Lista_Visitas } from "./visit-list.ts";
 
 /** A label's text, or else the chosen option of its drop-down twin, trimmed. */

@@ -14,7 +14,8 @@ export function Visita_Carregou(): void {
   blockTouchScroll();
   const list = byId("atendimento");
   // Captured before anything empties the container; kept for the life of the app.
-  if (appState.template_lista_atendimento === "" && list) appState.template_lista_atendimento = list.innerHTML;
+  if (appState.template_lista_atendimento === "" && list)
+    appState.template_lista_atendimento = list.innerHTML;
   writeKey("vemrabase_url", serviceAddress("/Visita/Visita"));
   const user = byId("USU_COD");
   const branchLabel = byId("FIL_COD");

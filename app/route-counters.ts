@@ -1,6 +1,6 @@
+import { isPendingVisit } from "./records/visit-pending.ts";
+import { photoFields, type StoredVisit } from "./records/visit-record.ts";
 import type { ListedVisit } from "./visit-rows.ts";
-
-export const photoFields = ["assinatura", "foto1", "foto2", "foto3", "foto4", "foto5"] as const;
 
 const separator = " \u00a0\u00a0";
 
@@ -40,5 +40,5 @@ export function canFinish(c: RouteCounters): boolean {
 
 /** Attended, and its data or a photo still waiting to be sent. */
 export function isPending(record: ListedVisit): boolean {
-  return record.atendido === true && (record.enviado !== true || photosIn(record) > 0);
+  return isPendingVisit(record as StoredVisit);
 }

@@ -13,13 +13,16 @@ export const semRota = "*** Sem Rota ***";
 export function routeDate(kept: string, operacao: string, now: Date): Date {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(kept);
-  const day = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12) : new Date(today);
+  const day = match
+    ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12)
+    : new Date(today);
   if (operacao === "-") addDays(day, -1);
   if (operacao === "+") addDays(day, 1);
   return day < today ? today : day;
 }
 
-export const routeDateText = (d: Date) => `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()}`;
+export const routeDateText = (d: Date) =>
+  `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()}`;
 const isoDay = (d: Date) => `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
 
 function blankOption(): HTMLOptionElement {

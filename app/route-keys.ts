@@ -6,7 +6,11 @@ export const listagemAddress = () => serviceAddress("/Visita/ListagemAtendimento
 
 /** The route as "Ler" left it in the keys. */
 export function routeParams() {
-  return { FIL_COD: readKey("FIL_COD") ?? "", DATA: readKey("DATA") ?? "", ROTA_COD: readKey("ROTA_COD") ?? "" };
+  return {
+    FIL_COD: readKey("FIL_COD") ?? "",
+    DATA: readKey("DATA") ?? "",
+    ROTA_COD: readKey("ROTA_COD") ?? "",
+  };
 }
 
 export function rotaSetParams(operacao: "INICIA" | "FINALIZA") {

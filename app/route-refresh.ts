@@ -1,13 +1,15 @@
 import { byId, hide, show } from "../lib/dom.ts";
 import { Executa } from "../lib/executa.ts";
-import { Zolt } from "../lib/zolt.ts";
+import { IDBApagar } from "../lib/idb/apagar.ts";
+import { IDBInserir } from "../lib/idb/inserir.ts";
 import { releaseHold, tryHold } from "./action-guard.ts";
 import { writeKey } from "./keys.ts";
 import type { PanelBinding } from "./panel-binding.ts";
+import { visitDatabase } from "./records/databases.ts";
 import { isPending } from "./route-counters.ts";
 import { listagemAddress, routeParams } from "./route-keys.ts";
 import { recordsOf } from "./service-lists.ts";
-import { readAllVisits, visitStore } from "./stores.ts";
+import { readAllVisits } from "./stores.ts";
 import { IndexaListaVisitas, Lista_Visitas } from "./visit-list.ts";
 import type { ListedVisit } from "./visit-rows.ts";
 
@@ -31,13 +33,17 @@ function inOrder<T>(items: readonly T[], write: (item: T, done?: () => void) => 
 }
 
 function storeNewList(visits: ListedVisit[], stored: ListedVisit[], done: (stored: boolean) => void): void {
-  const { db, store } = visitStore;
+  const { db, store } = visitDatabase;
   inOrder(
     keysToDelete(visits.length, stored),
-    (key, next) => Zolt.IDBApagar(db, store, key, next ?? (() => {})),
+    (key, next) => IDBApagar(db, store, key, next ?? (() => {})),
     () => {
       if (visits.length === 0) return done(false);
-      inOrder(visits, (visit, next) => Zolt.IDBInserir(db, store, visit, next ?? (() => {})), () => done(true));
+      inOrder(
+        visits,
+        (visit, next) => IDBInserir(db, store, visit, next ?? (() => {})),
+        () => done(true),
+      );
     },
   );
 }

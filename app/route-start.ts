@@ -1,13 +1,14 @@
 import { byId, hide, show } from "../lib/dom.ts";
 import { Executa } from "../lib/executa.ts";
-import { Zolt } from "../lib/zolt.ts";
+import { IDBCriaBanco } from "../lib/idb/cria-banco.ts";
 import { releaseHold, tryHold } from "./action-guard.ts";
 import { writeKey } from "./keys.ts";
 import type { PanelBinding } from "./panel-binding.ts";
+import { positionDatabase, visitDatabase } from "./records/databases.ts";
 import { isPending } from "./route-counters.ts";
 import { listagemAddress, rotaSetAddress, rotaSetParams, routeParams } from "./route-keys.ts";
 import { invalidAnswerText, retOf } from "./service-lists.ts";
-import { positionStore, readAllPositions, readAllVisits, visitStore } from "./stores.ts";
+import { readAllPositions, readAllVisits } from "./stores.ts";
 import { IndexaListaVisitas, Lista_Visitas } from "./visit-list.ts";
 import type { ListedVisit } from "./visit-rows.ts";
 
@@ -25,8 +26,8 @@ function recreateStores(list: ListedVisit[], done: (records: ListedVisit[]) => v
   readAllVisits((storedVisits) => {
     readAllPositions((positions) => {
       const records = withCarriedVisits(list, storedVisits);
-      Zolt.IDBCriaBanco(visitStore.db, visitStore.store, visitStore.keyPath, records, () => {
-        Zolt.IDBCriaBanco(positionStore.db, positionStore.store, positionStore.keyPath, positions, () =>
+      IDBCriaBanco(visitDatabase.db, visitDatabase.store, visitDatabase.keyPath, records, () => {
+        IDBCriaBanco(positionDatabase.db, positionDatabase.store, positionDatabase.keyPath, positions, () =>
           done(records),
         );
       });

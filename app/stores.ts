@@ -1,9 +1,6 @@
-import { Zolt } from "../lib/zolt.ts";
+import { IDBLer } from "../lib/idb/ler.ts";
+import { positionDatabase, visitDatabase } from "./records/databases.ts";
 import type { ListedVisit } from "./visit-rows.ts";
-
-/** The route's two databases on the device. */
-export const visitStore = { db: "kalvoDB", store: "atendimentos", keyPath: "chave" } as const;
-export const positionStore = { db: "kalvoDBPosicoes", store: "posicoes", keyPath: "DATA" } as const;
 
 type StoredRecord = Record<string, unknown>;
 
@@ -13,9 +10,9 @@ function listOf(answer: unknown): StoredRecord[] {
 
 /** All visit records in key order; an unreadable store reads as none. */
 export function readAllVisits(done: (records: ListedVisit[]) => void): void {
-  Zolt.IDBLer(visitStore.db, visitStore.store, undefined, (answer: unknown) => done(listOf(answer)));
+  IDBLer(visitDatabase.db, visitDatabase.store, undefined, (answer: unknown) => done(listOf(answer)));
 }
 
 export function readAllPositions(done: (records: StoredRecord[]) => void): void {
-  Zolt.IDBLer(positionStore.db, positionStore.store, undefined, (answer: unknown) => done(listOf(answer)));
+  IDBLer(positionDatabase.db, positionDatabase.store, undefined, (answer: unknown) => done(listOf(answer)));
 }

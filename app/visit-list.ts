@@ -2,6 +2,8 @@ import { byId, hide, show } from "../lib/dom.ts";
 import { releaseTouchScroll } from "../lib/touch-scroll.ts";
 import type { Resposta } from "../lib/zolt-fields.ts";
 import { readKey } from "./keys.ts";
+import type { VisitListItem } from "./records/visit-record.ts";
+import { downloadedVisit } from "./records/visit-stages.ts";
 import { Lista_Visita_AmarraEventos, VerificaBotaoFinalizarRota } from "./route-panel.ts";
 import { recordsOf } from "./service-lists.ts";
 import { appState } from "./state.ts";
@@ -9,10 +11,7 @@ import { type ListedVisit, visitRows } from "./visit-rows.ts";
 
 /** Gives each visit of a downloaded list its key, its position from 0. */
 export function IndexaListaVisitas(lista: Resposta): ListedVisit[] {
-  return recordsOf(lista).map((visit, position) => {
-    visit.chave = position;
-    return visit;
-  });
+  return recordsOf(lista).map((visit, position) => downloadedVisit(visit as VisitListItem, position));
 }
 
 /** The route panel's lines: the date, the route or the branch, and the count of visits. */

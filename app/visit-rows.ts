@@ -18,7 +18,7 @@ const detailFields = [
 ] as const;
 
 type Value = string | number | boolean | null | undefined;
-const valueOf = (v: unknown): Value => (typeof v === "object" ? undefined : (v as Value));
+const plain = (v: unknown): Value => (typeof v === "object" ? undefined : (v as Value));
 
 function productLines(visit: ListedVisit, pickUp: boolean): string {
   return productsOf(visit)
@@ -33,12 +33,12 @@ function productLines(visit: ListedVisit, pickUp: boolean): string {
  */
 export function visitRow(template: string, visit: ListedVisit): string {
   const common = {
-    "data-id": valueOf(visit.chave),
-    CLI_FANTASIA: valueOf(visit.CLI_FANTASIA),
-    ATE_COD: valueOf(visit.ATE_COD),
+    "data-id": plain(visit.chave),
+    CLI_FANTASIA: plain(visit.CLI_FANTASIA),
+    ATE_COD: plain(visit.ATE_COD),
   };
   if (visit.atendido !== true) {
-    const details = Object.fromEntries(detailFields.map((f) => [f, valueOf(visit[f])]));
+    const details = Object.fromEntries(detailFields.map((f) => [f, plain(visit[f])]));
     return fillTemplate(template, {
       ...common,
       ...details,
@@ -50,7 +50,7 @@ export function visitRow(template: string, visit: ListedVisit): string {
   }
   return fillTemplate(template, {
     ...common,
-    atendido_em_dt: valueOf(visit.TERMINO),
+    atendido_em_dt: plain(visit.TERMINO),
     atendido_em_label: visit.AUSENTE === "1" ? "Ausente em:" : "Atendido em:",
     atendido_hide: "",
     atendimento_hide: "hide",

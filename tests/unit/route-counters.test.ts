@@ -1,0 +1,57 @@
+import { expect, test } from "vitest";
+import { canFinish, countersText, countRoute } from "../../app/route-counters.ts";
+import { keysToDelete } from "../../app/route-refresh.ts";
+import { withCarriedVisits } from "../../app/route-start.ts";
+
+const photos = { assinatura: "", foto1: "", foto2: "", foto3: "", foto4: "", foto5: "" };
+const open = { chave: 0 };
+const attended = { ...photos, chave: 1, atendido: true, enviado: false, foto1: "f" };
+const sent = { ...photos, chave: 2, atendido: true, enviado: true };
+const sentWithPhotos = { ...sent, chave: 3, assinatura: "a", foto5: "f" };
+
+test.each([
+  [
+    [open, attended, sent, sentWithPhotos],
+    "4_Visita \u00a0\u00a03_Atend. \u00a0\u00a02_Enviadas \u00a0\u00a02_Fotos Pend.",
+    false,
+  ],
+  [[sent, sent], "2_Visita \u00a0\u00a02_Atend. \u00a0\u00a02_Enviadas \u00a0\u00a00_Fotos Pend.", true],
+  // photos of visits not yet sent are not counted, and keep the finish away
+  [[attended], "1_Visita \u00a0\u00a01_Atend. \u00a0\u00a00_Enviadas \u00a0\u00a00_Fotos Pend.", false],
+  [[open], "1_Visita \u00a0\u00a00_Atend. \u00a0\u00a00_Enviadas \u00a0\u00a00_Fotos Pend.", false],
+] as const)("counters of %j", (records, text, finish) => {
+  const counters = countRoute(records);
+  expect(countersText(counters)).toBe(text);
+  expect(canFinish(counters)).toBe(finish);
+});
+
+test.each([
+  [2, [0, 1, 2, 3, 4], [0, 1, 2, 3, 4]],
+  [4, [0], [0, 1, 2, 3, 4]],
+  // an empty list deletes key 0, and every stored key above it
+  [0, [0, 1, 2], [0, 1, 2]],
+  [3, [0, 1, 9], [0, 1, 2, 3, 9]],
+] as const)("a refresh to %i visits over keys %j deletes %j", (n, stored, deleted) => {
+  expect(
+    keysToDelete(
+      n,
+      stored.map((chave) => ({ chave })),
+    ),
+  ).toEqual(deleted);
+});
+
+test("a route start keeps the new list's keys and carries pending visits after it", () => {
+  const list = [
+    { chave: 0, ATE_ID: 10 },
+    { chave: 1, ATE_ID: 11 },
+  ];
+  const stored = [open, attended, sent, sentWithPhotos];
+  expect(
+    withCarriedVisits(list, stored).map((r) => [r.chave, r.ATE_ID ?? null, r.atendido ?? false]),
+  ).toEqual([
+    [0, 10, false],
+    [1, 11, false],
+    [2, null, true],
+    [3, null, true],
+  ]);
+});
