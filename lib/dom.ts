@@ -5,7 +5,8 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
 }
 
 /** Elements given as one element, a list, or a selector. */
-export type Controls = Element | Iterable<Element | null> | ArrayLike<Element | null> | string | null | undefined;
+export type Controls =
+  Element | Iterable<Element | null> | ArrayLike<Element | null> | string | null | undefined;
 
 export function each(controls: Controls): Element[] {
   if (controls == null) return [];

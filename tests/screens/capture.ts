@@ -1,33 +1,70 @@
-import { chromium } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
 import { startService } from "../../service/app.ts";
 import { chromiumArgs, chromiumPath } from "../chromium.ts";
 
 // Screenshots of each screen on a phone and a tablet, to look at by eye: npx tsx tests/screens/capture.ts
 const out = "test-results/screens";
+// The demo data counts its days from the service's today, which must be the phone's.
+process.env.TZ = "America/Sao_Paulo";
 const viewports = { phone: { width: 360, height: 740 }, tablet: { width: 768, height: 1024 } };
+
+async function settle(page: Page) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
+
+async function login(page: Page, user: string, password: string) {
+  await page.getByLabel("Usuário:").fill(user);
+  await page.getByLabel("Senha:").fill(password);
+  await page.getByRole("button", { name: "Entrar" }).click();
+  await page.locator("#vemrabase_conteudo").waitFor();
+}
 
 const service = await startService();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
   for (const [name, viewport] of Object.entries(viewports)) {
-    const page = await browser.newPage({ viewport, locale: "pt-BR", timezoneId: "America/Sao_Paulo" });
+    const context = await browser.newContext({ viewport, locale: "pt-BR", timezoneId: "America/Sao_Paulo" });
+    const page = await context.newPage();
+    const shot = async (screen: string) => {
+      await settle(page);
+      await page.screenshot({ path: `${out}/${screen}-${name}.png` });
+    };
     await page.goto(`${service.url}/`);
     await page.locator("#login").waitFor();
-    await page.screenshot({ path: `${out}/login-${name}.png` });
+    await shot("login");
     await page.evaluate(() => {
       document.getElementById("login")?.classList.add("hide");
       document.getElementById("carregando")?.classList.remove("hide");
     });
-    await page.screenshot({ path: `${out}/splash-${name}.png` });
+    await shot("splash");
     await page.evaluate(() => {
       document.getElementById("carregando")?.classList.add("hide");
       document.getElementById("login")?.classList.remove("hide");
       window.Zolt.Mensagem("Erro ao acessar a Url: http://127.0.0.1/Visita/Filiais");
     });
     await page.locator("#modal_Ok_Cancel").waitFor();
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-    await page.screenshot({ path: `${out}/mensagem-${name}.png` });
-    await page.close();
+    await shot("mensagem");
+    await page.locator("#modal_Ok_Cancel_BtnOk").click();
+
+    await login(page, "joao.sao", "rota123");
+    await page.getByRole("button", { name: "Ler" }).click();
+    await page.locator("#btnIniciarRota").waitFor();
+    await shot("lista");
+    await page.locator("#btnIniciarRota").click();
+    await page.locator(".btnAtendIniciar >> visible=true").first().waitFor();
+    await shot("rota-iniciada");
+    await page.evaluate(() => window.scrollTo(0, 900));
+    await shot("rota-rolada");
+    await context.close();
+
+    const other = await browser.newContext({ viewport, locale: "pt-BR", timezoneId: "America/Sao_Paulo" });
+    const second = await other.newPage();
+    await second.goto(`${service.url}/`);
+    await login(second, "paula", "filial1");
+    await second.locator("#FIL_COD_opt").waitFor();
+    await settle(second);
+    await second.screenshot({ path: `${out}/filial-${name}.png` });
+    await other.close();
   }
 } finally {
   await browser.close();
