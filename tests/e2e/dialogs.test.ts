@@ -181,3 +181,48 @@ test.describe("busy buttons", () => {
     await expect(page.locator("#clickZolt_loading")).toHaveCount(1);
   });
 });
+
+test("native alerts queue and show one at a time", async ({ page, service }) => {
+  await openApp(page, service);
+  // Shown through the login's empty-field check, then one more straight after it.
+  await page.getByRole("button", { name: "Entrar" }).click();
+  await page.evaluate(() => document.getElementById("btnLogar")?.click());
+  const message = page.locator("#native_alert_msg");
+  await expect(message).toHaveText("Preencha os campos de usuário e senha!");
+  await page.locator("#native_alert_btn").click();
+  await expect(message).toHaveText("Preencha os campos de usuário e senha!");
+  await page.locator("#native_alert_btn").click();
+  await expect(page.locator("#native_alert")).toBeHidden();
+});
+
+test.describe("loadZolt", () => {
+  test("puts the answer into the targets, and reloads once after a failure", async ({ page, service }) => {
+    service.controls.answerNext("/T/trecho", { contentType: "text/html", body: "<p id='trecho'>ok</p>" });
+    await openApp(page, service);
+    await page.evaluate((url) => {
+      const target = document.createElement("div");
+      target.id = "alvo";
+      document.body.append(target);
+      window.Zolt.loadZolt(target, url, () => {
+        document.title = "depois";
+      });
+    }, `${service.url}/T/trecho`);
+    await expect(page.locator("#alvo #trecho")).toHaveText("ok");
+    await expect(page).toHaveTitle("depois");
+
+    service.controls.failNext("/T/trecho", 500, 2);
+    const load = () =>
+      page.evaluate((url) => {
+        (window as unknown as { marca: boolean }).marca = true;
+        window.Zolt.loadZolt(document.body, url);
+      }, `${service.url}/T/trecho`);
+    await load();
+    await page.waitForFunction(() => !(window as unknown as { marca?: boolean }).marca);
+    expect(await page.evaluate(() => window.Zolt.Cookie("vemrabase_reload"))).toBe("1");
+    await expect(page.locator("#login")).toBeVisible();
+    // the failure right after that reload does not reload again
+    await load();
+    await expect.poll(() => page.evaluate(() => window.Zolt.Cookie("vemrabase_reload"))).toBe("");
+    expect(await page.evaluate(() => (window as unknown as { marca?: boolean }).marca)).toBe(true);
+  });
+});
