@@ -122,7 +122,7 @@ test.describe("position tracking", () => {
     service,
   }) => {
     await startedRoute(page, context, service);
-    service.controls.delay(3_000, "/Envio/RegistraGPS", 1);
+    service.controls.delay(5_000, "/Envio/RegistraGPS", 1);
     await page.clock.runFor(nextFix);
     await expect.poll(() => sentKeys(service)).toHaveLength(1);
     // Five minutes on the page's clock pass while the first answer is still on its way.
@@ -136,12 +136,13 @@ test.describe("position tracking", () => {
     await expect.poll(() => onDevice(page)).toEqual([]);
   });
 
-  test("the first binding's Envia sends the visits only", async ({ page, context, service }) => {
+  test("the first binding's Envia runs no position pass", async ({ page, context, service }) => {
     await startedRoute(page, context, service);
     service.controls.offline = "no";
     await page.clock.runFor(nextFix);
     await expect.poll(() => onDevice(page)).toHaveLength(1);
     service.controls.offline = false;
+    // The later binding's order (positions, then visits) is checked where the panel is wired.
     await page.getByRole("button", { name: "Envia" }).click();
     await expect(page.locator("#visita_qtd")).toContainText("1_Visita");
     expect(service.log.to("/Envio/RegistraGPS")).toEqual([]);
