@@ -1,12 +1,33 @@
+import { Online } from "../lib/executa.ts";
+import { timestampText } from "../lib/format/clock.ts";
+import { getGps } from "../lib/gps.ts";
+import { IDBInserir } from "../lib/idb/inserir.ts";
 import { every } from "../lib/timers.ts";
 import { readKey } from "./keys.ts";
+import { Envia_GpsLOOP } from "./position-upload.ts";
+import { positionDatabase } from "./records/databases.ts";
+import { positionRecord } from "./records/position-record.ts";
 import { appState } from "./state.ts";
 
 const fixInterval = 300;
 
-/** Records one position and sends the stored ones. */
+/** Records one position and, once it is stored, sends the stored ones if the service answers. */
 export function GravaGps(): void {
-  // Recording comes with position tracking.
+  getGps((answer) => {
+    const answeredAt = new Date();
+    appState.Gps_ultimo = answeredAt;
+    if (answer === "" || answer.lat === "") return;
+    const record = positionRecord({
+      USU_COD: readKey("USU_COD") ?? "",
+      DATA: timestampText(answeredAt),
+      GPS_LAT: answer.lat,
+      GPS_LNG: answer.lng,
+    });
+    // A refused add (a second fix within the same second) still goes on to send the stored ones.
+    IDBInserir(positionDatabase.db, positionDatabase.store, record, () => {
+      if (Online()) Envia_GpsLOOP();
+    });
+  });
 }
 
 /** Every 3 s for the life of the app; a position when a route runs and more than 300 s have passed. */

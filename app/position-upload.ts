@@ -1,2 +1,48 @@
-/** One upload pass over the stored positions; comes with position tracking. */
-export function Envia_GpsLOOP(): void {}
+import { isYes } from "../lib/answers.ts";
+import { serviceAddress } from "../lib/config.ts";
+import { Executa, Online } from "../lib/executa.ts";
+import { IDBApagar } from "../lib/idb/apagar.ts";
+import { releaseHold, tryHold } from "./action-guard.ts";
+import { positionDatabase } from "./records/databases.ts";
+import { type PositionRecord, storedPosition } from "./records/position-record.ts";
+import { readAllPositions } from "./stores.ts";
+
+const holdOf = (position: PositionRecord) => `posicao:${position.DATA}`;
+
+/**
+ * Sends one position; the service's yes deletes it. Its hold lasts until the request has ended
+ * and, after a yes, until the deletion has committed, so an overlapping pass passes it over.
+ */
+function sendPosition(position: PositionRecord): void {
+  const hold = holdOf(position);
+  let deleting = false;
+  Executa(
+    serviceAddress("/Envio/RegistraGPS"),
+    position,
+    (answer) => {
+      // A plain "false", "0" or a portal's HTML page is no: the position stays for the next pass.
+      if (!isYes(answer)) return;
+      deleting = true;
+      IDBApagar(positionDatabase.db, positionDatabase.store, position.DATA, () => releaseHold(hold));
+    },
+    undefined,
+    undefined,
+    () => {
+      if (!deleting) releaseHold(hold);
+    },
+  );
+}
+
+/** One upload pass over the stored positions, oldest first; returns once its read is under way. */
+export function Envia_GpsLOOP(): void {
+  if (!Online()) return;
+  readAllPositions((records) => {
+    for (const record of records) {
+      const position = storedPosition(record);
+      // Checked before asking the service, so a held position costs no blocking request.
+      if (!tryHold(holdOf(position))) continue;
+      if (Online()) sendPosition(position);
+      else releaseHold(holdOf(position));
+    }
+  });
+}

@@ -1,14 +1,13 @@
 import { byId, hide, show } from "../lib/dom.ts";
 import { bindTap } from "../lib/tap.ts";
 import { bindingInForce } from "./panel-binding.ts";
-import { Envia_GpsLOOP } from "./position-upload.ts";
 import { canFinish, countersText, countRoute } from "./route-counters.ts";
 import { finalizarRota } from "./route-finish.ts";
 import { verificarRota } from "./route-refresh.ts";
+import { enviar } from "./route-send.ts";
 import { iniciarRota } from "./route-start.ts";
 import { iniciarAtendimento } from "./row-start.ts";
 import { readAllVisits } from "./stores.ts";
-import { Envia_AtendimentosLOOP } from "./visit-upload.ts";
 
 /** The route counters, and the choice between "Envia" and the finish button. */
 export function VerificaBotaoFinalizarRota(): void {
@@ -39,11 +38,7 @@ export function Lista_Visita_AmarraEventos(): void {
   bind("btnVerificar", () => verificarRota(binding));
   bind("btnIniciarRota", () => iniciarRota(binding));
   bind("btnFinalizarRota", () => finalizarRota(binding));
-  bind("btnEnvia", () => {
-    if (binding.later) Envia_GpsLOOP();
-    Envia_AtendimentosLOOP();
-    VerificaBotaoFinalizarRota();
-  });
+  bind("btnEnvia", () => enviar(binding, VerificaBotaoFinalizarRota));
   for (const row of document.querySelectorAll<HTMLElement>("#atendimento .btnAtendIniciar")) {
     bindTap(row, () => iniciarAtendimento(row));
   }

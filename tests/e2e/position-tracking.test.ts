@@ -1,0 +1,209 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import type { RunningService } from "../../service/app.ts";
+import type { CannedAnswer } from "../../service/controls.ts";
+import { expect, test } from "./fixtures.ts";
+import {
+  addDriver,
+  keys,
+  loginAt,
+  storedRecords,
+  storeRecords,
+  testMorning,
+  visitItem,
+} from "./route-helpers.ts";
+
+const list = "CPS|*** Sem Rota ***";
+const lat = "23°33'1\"871";
+const lng = "46°37'59\"908";
+const positionTick = 3_000;
+// The first tick more than 300 s after the last fix.
+const nextFix = 300_000 + positionTick;
+
+async function fixesAtSe(context: BrowserContext) {
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: -23.55052, longitude: -46.633308 });
+}
+
+async function startRoute(page: Page) {
+  await page.getByRole("button", { name: "Ler" }).click();
+  await expect(page.locator("#btnIniciarRota")).toBeVisible();
+  await page.locator("#btnIniciarRota").click();
+  await expect(page.locator(".btnAtendIniciar").first()).toBeVisible();
+}
+
+/** Logged in at the test morning with the page clock, a route of one visit started. */
+async function startedRoute(page: Page, context: BrowserContext, service: RunningService) {
+  await fixesAtSe(context);
+  await addDriver(service, { FIL_COD: "CPS", lists: { [list]: [visitItem(1)] } });
+  await loginAt(page, service);
+  await startRoute(page);
+}
+
+const onDevice = (page: Page) => storedRecords(page, "kalvoDBPosicoes", "posicoes");
+const sentKeys = (service: RunningService) =>
+  service.log.to("/Envio/RegistraGPS").map((r) => r.fields.find(([name]) => name === "DATA")?.[1]);
+const receivedKeys = (service: RunningService) => service.received.positions().map((p) => p.DATA);
+const seconds = (DATA: string) => new Date(DATA.replace(" ", "T")).getTime() / 1000;
+
+test.describe("position tracking", () => {
+  test("records nothing until a route runs, then a position every 300 s, sent at once", async ({
+    page,
+    context,
+    service,
+  }) => {
+    await fixesAtSe(context);
+    await addDriver(service, { FIL_COD: "CPS", lists: { [list]: [visitItem(1)] } });
+    await page.clock.install({ time: testMorning });
+    await page.goto(`${service.url}/`);
+    // An earlier route left its position store, where a stray fix could land.
+    await storeRecords(page, "kalvoDBPosicoes", "posicoes", "DATA", []);
+    await loginAt(page, service, null);
+    await page.clock.runFor(600_000);
+    await startRoute(page);
+    // More than 300 s since the load: the first tick asks at once.
+    await page.clock.runFor(positionTick);
+    await expect.poll(() => receivedKeys(service)).toHaveLength(1);
+    for (const count of [2, 3]) {
+      await page.clock.runFor(nextFix);
+      await expect.poll(() => receivedKeys(service)).toHaveLength(count);
+    }
+
+    const [first = "", ...later] = receivedKeys(service);
+    // nothing from the ten minutes without a route
+    expect(first).toMatch(/^2026-03-10 10:10:0\d$/);
+    let previous = first;
+    for (const DATA of later) {
+      expect(seconds(DATA) - seconds(previous)).toBeGreaterThan(300);
+      expect(seconds(DATA) - seconds(previous)).toBeLessThan(306);
+      previous = DATA;
+    }
+    expect(service.log.to("/Envio/RegistraGPS")[0]?.fields).toEqual([
+      ["MOTORISTA", "900"],
+      ["DATA", first],
+      ["GPS_LAT", lat],
+      ["GPS_LNG", lng],
+    ]);
+    await expect.poll(() => onDevice(page)).toEqual([]);
+  });
+
+  const notStored: [string, CannedAnswer][] = [
+    ["a refusal", { contentType: "application/json; charset=utf-8", body: "false" }],
+    // plain texts that read as no
+    ['a plain "false"', { contentType: "text/plain", body: "false" }],
+    ["an HTML page", { contentType: "text/html", body: "<!DOCTYPE html><html><body>Wi-Fi</body></html>" }],
+    ["a failure", { status: 500, body: "falha" }],
+  ];
+  for (const [name, answer] of notStored) {
+    test(`after ${name} the position stays and the next pass sends it again`, async ({
+      page,
+      context,
+      service,
+    }) => {
+      await startedRoute(page, context, service);
+      service.controls.answerNext("/Envio/RegistraGPS", answer);
+      await page.clock.runFor(nextFix);
+      await expect.poll(() => sentKeys(service)).toHaveLength(1);
+      const [kept] = sentKeys(service);
+      expect(receivedKeys(service)).toEqual([]);
+
+      await page.clock.runFor(nextFix);
+      await expect.poll(() => receivedKeys(service)).toHaveLength(2);
+      const [, next] = receivedKeys(service);
+      // the kept one again, oldest first, then the new one
+      expect(sentKeys(service)).toEqual([kept, kept, next]);
+      expect(receivedKeys(service)).toEqual([kept, next]);
+      await expect.poll(() => onDevice(page)).toEqual([]);
+    });
+  }
+
+  test("an answer slower than the hold: sent again by the next pass, stored once, nothing lost", async ({
+    page,
+    context,
+    service,
+  }) => {
+    await startedRoute(page, context, service);
+    service.controls.delay(5_000, "/Envio/RegistraGPS", 1);
+    await page.clock.runFor(nextFix);
+    await expect.poll(() => sentKeys(service)).toHaveLength(1);
+    // Five minutes on the page's clock pass while the first answer is still on its way.
+    await page.clock.runFor(nextFix);
+    await expect.poll(() => sentKeys(service)).toHaveLength(3);
+    const [slow, again, next] = sentKeys(service);
+    expect(again).toBe(slow);
+    // the slow answer comes last and finds the position already stored
+    await expect.poll(() => service.received.repeats().positions).toBe(1);
+    expect(receivedKeys(service)).toEqual([slow, next]);
+    await expect.poll(() => onDevice(page)).toEqual([]);
+  });
+
+  test("the first binding's Envia runs no position pass", async ({ page, context, service }) => {
+    await startedRoute(page, context, service);
+    service.controls.offline = "no";
+    await page.clock.runFor(nextFix);
+    await expect.poll(() => onDevice(page)).toHaveLength(1);
+    service.controls.offline = false;
+    // The later binding's order (positions, then visits) is checked where the panel is wired.
+    await page.getByRole("button", { name: "Envia" }).click();
+    await expect(page.locator("#visita_qtd")).toContainText("1_Visita");
+    expect(service.log.to("/Envio/RegistraGPS")).toEqual([]);
+    expect(await onDevice(page)).toHaveLength(1);
+  });
+});
+
+const sentVisit = {
+  chave: 0,
+  ATE_ID: 100,
+  CLI_FANTASIA: "C",
+  ATE_COD: "A",
+  TERMINO: "2026-03-10 08:00:00",
+  AUSENTE: false,
+  atendido: true,
+  enviado: true,
+  assinatura: "",
+  foto1: "",
+  foto2: "",
+  foto3: "",
+  foto4: "",
+  foto5: "",
+};
+
+test("a position not yet accepted outlives the finish and goes with the next route", async ({
+  page,
+  context,
+  service,
+}) => {
+  await context.route(/^https:\/\//, (route) => route.fulfill({ status: 200, body: "ok" }));
+  await fixesAtSe(context);
+  await addDriver(service, { FIL_COD: "CPS", lists: { [list]: [visitItem(1)] } });
+  await page.clock.install({ time: testMorning });
+  await page.goto(`${service.url}/`);
+  await storeRecords(page, "kalvoDB", "atendimentos", "chave", [sentVisit]);
+  await storeRecords(page, "kalvoDBPosicoes", "posicoes", "DATA", []);
+  await page.evaluate(() =>
+    Object.assign(localStorage, {
+      iniciado: "true",
+      FIL_COD: "CPS",
+      ROTA_COD: "*** Sem Rota ***",
+      DATA: "10/03/2026",
+    }),
+  );
+  await loginAt(page, service, null);
+  service.controls.offline = "no";
+  await page.clock.runFor(nextFix);
+  await expect.poll(() => onDevice(page)).toHaveLength(1);
+  const [kept] = await onDevice(page);
+
+  await page.locator("#btnFinalizarRota").click();
+  await expect(page.locator("#login")).toBeVisible();
+  await expect.poll(async () => (await keys(page)).iniciado).toBeUndefined();
+  expect(await onDevice(page)).toEqual([kept]);
+
+  service.controls.offline = false;
+  await loginAt(page, service, null);
+  await startRoute(page);
+  expect(await onDevice(page)).toEqual([kept]);
+  await page.clock.runFor(nextFix);
+  await expect.poll(() => receivedKeys(service)).toHaveLength(2);
+  expect(receivedKeys(service)[0]).toBe(kept?.DATA);
+  await expect.poll(() => onDevice(page)).toEqual([]);
+});
