@@ -49,12 +49,21 @@ export function delivered(record: Stored): Stored {
   return { ...record, ...Object.fromEntries([...emptied, ...more].map((f) => [f, ""])), enviado: true };
 }
 
+type PutRecords = (page: Page, records: Stored[]) => Promise<void>;
+const putVisits: PutRecords = (page, records) =>
+  storeRecords(page, "kalvoDB", "atendimentos", "chave", records);
+
 /** A route left running on the device with these records, and the driver logged in: the resume shows it. */
-export async function runningRouteWith(page: Page, service: RunningService, records: Stored[]) {
+export async function runningRouteWith(
+  page: Page,
+  service: RunningService,
+  records: Stored[],
+  put: PutRecords = putVisits,
+) {
   await addDriver(service, { FIL_COD: "CPS" });
   await page.clock.install({ time: testMorning });
   await page.goto(`${service.url}/`);
-  await storeRecords(page, "kalvoDB", "atendimentos", "chave", records);
+  await put(page, records);
   await page.evaluate(() =>
     Object.assign(localStorage, {
       iniciado: "true",

@@ -252,3 +252,68 @@ test("Envia tapped three times while the service is slow sends every visit and p
   // one question at each pass's start and one per stored record
   expect(onlineCalls(service)).toBe(3 * (1 + 2));
 });
+
+test("writes that fail after acceptance lose nothing: the store keeps the visit, a later pass sends it again", async ({
+  page,
+  service,
+}) => {
+  const saved = attendedRecord(0, 1);
+  // An open visit whose MOTORISTA is empty, under a unique index: every write of an emptied copy is refused.
+  const blocker = { chave: 1, CLI_FANTASIA: "Bloqueio", ATE_COD: "B", ATE_ID: 1, MOTORISTA: "" };
+  const withUniqueDriver = (page: Page, records: Record<string, unknown>[]) =>
+    page.evaluate(
+      (records) =>
+        new Promise<void>((resolve) => {
+          indexedDB.deleteDatabase("kalvoDB").onsuccess = () => {
+            const open = indexedDB.open("kalvoDB", 1);
+            open.onupgradeneeded = () => {
+              const store = open.result.createObjectStore("atendimentos", { keyPath: "chave" });
+              store.createIndex("motorista", "MOTORISTA", { unique: true });
+              for (const r of records) store.add(r);
+            };
+            open.onsuccess = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+      records,
+    );
+  await runningRouteWith(page, service, [saved, blocker], withUniqueDriver);
+  await envia(page).click();
+  // the chain goes on after each failed write
+  await expect.poll(() => service.received.photos().length).toBe(2);
+  await expect(row(page, 0)).toHaveClass(/cor_enviado/);
+  expect((await storedVisits(page))[0]).toEqual(saved);
+
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        indexedDB.open("kalvoDB", 1).onsuccess = (event) => {
+          const db = (event.target as IDBOpenDBRequest).result;
+          const tx = db.transaction("atendimentos", "readwrite");
+          tx.objectStore("atendimentos").delete(1);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+  );
+  await envia(page).click();
+  await expect(finish(page)).toBeVisible();
+  expect(await storedVisits(page)).toEqual([delivered(saved)]);
+  expect(service.received.repeats()).toEqual({ visits: 1, photos: 2, positions: 0 });
+});
+
+test("a visit with five sample photos offers the finish once its last photo is accepted", async ({
+  page,
+  service,
+}) => {
+  await runningRouteWith(page, service, [attendedRecord(0, 5)]);
+  await envia(page).click();
+  await expect(finish(page)).toBeVisible();
+  expect(photoKinds(service)).toEqual(["Assinatura", "FOT_1", "FOT_2", "FOT_3", "FOT_4", "FOT_5"]);
+  // one pass did it all: the end of the chain refreshed the counters itself
+  expect(onlineCalls(service)).toBe(2);
+});
