@@ -158,7 +158,7 @@ for (const r of refusals) {
     service.controls.answerNext("/Envio/ATE_FINALIZAR", r.answer);
     await envia(page).click();
     await expect(nativeAlert(page)).toHaveText(r.shows);
-    expect(lines).toContain("ATE_FINALIZAR 5000");
+    await expect.poll(() => lines).toContain("ATE_FINALIZAR 5000");
     await expect(row(page, 0)).toHaveClass(/cor_atendido/);
     expect(await storedVisits(page)).toEqual([saved]);
     await closeAlert(page);
