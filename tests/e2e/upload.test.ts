@@ -1,5 +1,4 @@
 import type { Page } from "@playwright/test";
-import { invalidAnswerText } from "../../app/service-lists.ts";
 import type { RunningService } from "../../service/app.ts";
 import { expect, test } from "./fixtures.ts";
 import { loginAt, nativeAlert } from "./route-helpers.ts";
@@ -20,6 +19,7 @@ const sentIds = (service: RunningService) =>
   service.log.to("/Envio/ATE_FINALIZAR").map((r) => Number(r.fields[0]?.[1]));
 const photoKinds = (service: RunningService) =>
   service.log.to("/Envio/ENVIA_FOTO").map((r) => r.fields[1]?.[1]);
+const unexpectedAnswer = "O serviço respondeu de forma inesperada. Tente novamente.";
 const onlineCalls = (service: RunningService) => service.log.to("/Home/Online").length;
 
 async function closeAlert(page: Page) {
@@ -142,12 +142,12 @@ const refusals = [
   {
     name: "a page that is not the service's",
     answer: { contentType: "text/html", body: "<html><body>Wi-Fi</body></html>" },
-    shows: invalidAnswerText,
+    shows: unexpectedAnswer,
   },
   {
     name: "an object without RET",
     answer: { contentType: "application/json", body: '{"ERRO":"x"}' },
-    shows: invalidAnswerText,
+    shows: unexpectedAnswer,
   },
 ] as const;
 for (const r of refusals) {
