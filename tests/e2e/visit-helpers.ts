@@ -49,15 +49,16 @@ export async function openVisit(page: Page, chave: number) {
 }
 
 type CameraButton = "btnTirarFoto" | "btnFotoFicha";
+type Picture = { name: string; mimeType: string; buffer: Buffer };
 
 /** Taps the button and answers the camera with the picture. */
-export async function takePhoto(page: Page, button: CameraButton, picture = uprightPicture) {
+export async function takePhoto(page: Page, button: CameraButton, picture: Picture = uprightPicture) {
   const chooser = page.waitForEvent("filechooser");
   await page.locator(`#${button}`).click();
   await (await chooser).setFiles(picture);
 }
 
-export async function addSamplePhotos(page: Page, count: number, picture = uprightPicture) {
+export async function addSamplePhotos(page: Page, count: number, picture: Picture = uprightPicture) {
   const before = await thumbnails(page).count();
   for (let i = 1; i <= count; i++) {
     await takePhoto(page, "btnTirarFoto", picture);
