@@ -6,7 +6,7 @@ import { appState } from "./state.ts";
 import { Salva_Atendimento } from "./visit-save.ts";
 
 /** The prefix is the same whatever encoding the camera used. */
-export function photoText(base64: string): string {
+function photoText(base64: string): string {
   return `data:image/png;base64,${base64}`;
 }
 

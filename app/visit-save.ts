@@ -15,15 +15,15 @@ import { appState } from "./state.ts";
 import { Envia_AtendimentosLIGA } from "./upload-timer.ts";
 import { Atendimento_Sair } from "./visit-form-exit.ts";
 
-export const savedText = "Atendimento Gravado Com Sucesso!";
-export const notSavedText =
+const savedText = "Atendimento Gravado Com Sucesso!";
+const notSavedText =
   "Não foi possível gravar o atendimento no celular. Nada foi perdido: tente gravar de novo.";
 
 /**
  * How long the store may take before the save counts as failed. A database that cannot be opened
  * calls nothing back (the library shows its own alert), and the form must not stay locked then.
  */
-export const storeAnswerMs = 10_000;
+const storeAnswerMs = 10_000;
 
 type Attempt = { chave: number; answered: boolean; reported: boolean };
 

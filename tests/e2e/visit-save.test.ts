@@ -152,6 +152,8 @@ test("the signature photo saves the visit with the typed time, the products and 
   await fillReception(page, "08:05");
   await pickUpBlock(page, 0).getByText("Fechado", { exact: true }).click();
   await pickUpBlock(page, 0).getByLabel("Lote:").fill("L9");
+  // ticked, but neither stored nor sent
+  for (const box of ["Ent Realizada", "Coletada", "Coleta Ok:"]) await page.getByLabel(box).check();
   await addSamplePhotos(page, 1, rotatedPicture);
   await addSamplePhotos(page, 2);
   const rowSeen = await watchRow(page, 0);
@@ -199,12 +201,15 @@ test("the route panel takes its later binding at the first closing, and the firs
   page,
   service,
 }) => {
-  await startedRoute(page, service, [visitItem(1), visitItem(2)]);
+  await startedRoute(page, service, [visitItem(1, { produtos: [] }), visitItem(2)]);
   await openVisit(page, 0);
+  // nothing to pick up: the validation passes, the product-state text is empty
+  await expect(page.locator("#modal_atendimento .retirar-bloco, #modal_atendimento .produto")).toHaveCount(0);
+  await fillReception(page);
   await addSamplePhotos(page, 1);
-  await page.getByLabel("Ausente").check();
-  await fotoFicha(page).click();
+  await takePhoto(page, "btnFotoFicha");
   await closeAlert(page);
+  expect(await visitRecord(page, 0)).toMatchObject({ RETIRADOS: "", AUSENTE: false });
   await page.getByRole("button", { name: "Verificar" }).click();
   await expect(page.locator("#modal_Ok_Cancel_Mensagem")).toHaveText("Atendimentos Pendentes de Envio.");
   await expect(page.locator("#native_alert")).toBeHidden();
