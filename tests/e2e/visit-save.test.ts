@@ -202,6 +202,8 @@ test("the route panel takes its later binding at the first closing, and the firs
   service,
 }) => {
   await startedRoute(page, service, [visitItem(1, { produtos: [] }), visitItem(2)]);
+  // The service never says it is online, so the saved visit stays pending whatever uploads there are.
+  service.controls.offline = "no";
   await openVisit(page, 0);
   // nothing to pick up: the validation passes, the product-state text is empty
   await expect(page.locator("#modal_atendimento .retirar-bloco, #modal_atendimento .produto")).toHaveCount(0);
