@@ -38,22 +38,34 @@ async function encodeUpright(file: Blob): Promise<string | null> {
   }
 }
 
+/** Cancels the pick still waiting for the driver, if any. */
+let cancelWaitingPick: (() => void) | undefined;
+
 /** Must be called from a tap: browsers open a file picker only during a user gesture. */
 export function takePicture(): Promise<string | null> {
   const input = cameraInput();
+  // A browser without the cancel event leaves a dismissed pick waiting; the next request ends it as
+  // cancelled, so that no answer hangs and one picture never answers two requests.
+  cancelWaitingPick?.();
   input.value = "";
   return new Promise((resolve) => {
-    const finish = (base64: string | null) => {
+    const stopWaiting = () => {
       input.removeEventListener("change", onChange);
       input.removeEventListener("cancel", onCancel);
-      resolve(base64);
+      if (cancelWaitingPick === onCancel) cancelWaitingPick = undefined;
+    };
+    const onCancel = () => {
+      stopWaiting();
+      resolve(null);
     };
     const onChange = () => {
+      // Picked: from here on the picture is this request's, whatever is asked next.
+      stopWaiting();
       const file = input.files?.[0];
-      if (!file) return finish(null);
-      encodeUpright(file).then(finish, () => finish(null));
+      if (!file) return resolve(null);
+      encodeUpright(file).then(resolve, () => resolve(null));
     };
-    const onCancel = () => finish(null);
+    cancelWaitingPick = onCancel;
     input.addEventListener("change", onChange);
     input.addEventListener("cancel", onCancel);
     input.click();

@@ -6,6 +6,7 @@ import { chromiumArgs, chromiumPath } from "../chromium.ts";
 const out = "test-results/screens";
 // The demo data counts its days from the service's today, which must be the phone's.
 process.env.TZ = "America/Sao_Paulo";
+const fixture = "tests/fixtures/camera-upright.jpg";
 const viewports = { phone: { width: 360, height: 740 }, tablet: { width: 768, height: 1024 } };
 
 async function settle(page: Page) {
@@ -17,6 +18,22 @@ async function login(page: Page, user: string, password: string) {
   await page.getByLabel("Senha:").fill(password);
   await page.getByRole("button", { name: "Entrar" }).click();
   await page.locator("#vemrabase_conteudo").waitFor();
+}
+
+/** A sample photo, a name, a choice and a lot, as a driver would leave them midway. */
+async function fillForm(page: Page) {
+  for (let i = 0; i < 3; i++) {
+    const chooser = page.waitForEvent("filechooser");
+    await page.locator("#btnTirarFoto").click();
+    await (await chooser).setFiles(fixture);
+  }
+  await page.locator("#clickNome").click();
+  await page.getByLabel("RG:").fill("12.345.678-9");
+  await page.locator("#clickParente").click();
+  await page.getByLabel("Hora:").fill("09:45");
+  await page.locator("#modal_atendimento [data-papel=Aberto]").first().check();
+  await page.locator("#modal_atendimento [data-papel=Lote]").first().fill("L2026-03");
+  await page.locator("#AssRG").blur();
 }
 
 const service = await startService();
@@ -55,6 +72,14 @@ try {
     await shot("rota-iniciada");
     await page.evaluate(() => window.scrollTo(0, 900));
     await shot("rota-rolada");
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.locator(".btnAtendIniciar >> visible=true").first().click();
+    await page.locator("#modal_atendimento .retirar-bloco, #modal_atendimento #mini-foto").first().waitFor();
+    await shot("formulario");
+    await fillForm(page);
+    await shot("formulario-preenchido");
+    await page.locator("#modal_atendimento").evaluate((modal) => modal.scrollTo(0, modal.scrollHeight));
+    await shot("formulario-rolado");
     await context.close();
 
     const other = await browser.newContext({ viewport, locale: "pt-BR", timezoneId: "America/Sao_Paulo" });
