@@ -6,6 +6,7 @@ import {
   addDriver,
   keys,
   loginAt,
+  markRouteRunning,
   storedRecords,
   storeRecords,
   testMorning,
@@ -179,14 +180,7 @@ test("a position not yet accepted outlives the finish and goes with the next rou
   await page.goto(`${service.url}/`);
   await storeRecords(page, "kalvoDB", "atendimentos", "chave", [sentVisit]);
   await storeRecords(page, "kalvoDBPosicoes", "posicoes", "DATA", []);
-  await page.evaluate(() =>
-    Object.assign(localStorage, {
-      iniciado: "true",
-      FIL_COD: "CPS",
-      ROTA_COD: "*** Sem Rota ***",
-      DATA: "10/03/2026",
-    }),
-  );
+  await markRouteRunning(page);
   await loginAt(page, service, null);
   service.controls.offline = "no";
   await page.clock.runFor(nextFix);

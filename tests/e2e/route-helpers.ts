@@ -106,3 +106,15 @@ export function storeRecords(page: Page, db: string, store: string, keyPath: str
 }
 
 export const nativeAlert = (page: Page) => page.locator("#native_alert_msg");
+
+/** The keys of a route of branch CPS that runs on the test day, as a start leaves them. */
+export function markRouteRunning(page: Page) {
+  return page.evaluate(() =>
+    Object.assign(localStorage, {
+      iniciado: "true",
+      FIL_COD: "CPS",
+      ROTA_COD: "*** Sem Rota ***",
+      DATA: "10/03/2026",
+    }),
+  );
+}

@@ -5,6 +5,7 @@ import {
   addDriver,
   keys,
   loginAt,
+  markRouteRunning,
   nativeAlert,
   storedRecords,
   storeRecords,
@@ -146,14 +147,7 @@ async function runningRoute(page: Page, service: RunningService, stored: Record<
   await addDriver(service, { FIL_COD: "CPS", lists: { [list]: [visitItem(1), visitItem(2)] } });
   await page.goto(`${service.url}/`);
   await storeRecords(page, "kalvoDB", "atendimentos", "chave", stored);
-  await page.evaluate(() =>
-    Object.assign(localStorage, {
-      iniciado: "true",
-      FIL_COD: "CPS",
-      ROTA_COD: "*** Sem Rota ***",
-      DATA: "10/03/2026",
-    }),
-  );
+  await markRouteRunning(page);
   await loginAt(page, service, null);
 }
 

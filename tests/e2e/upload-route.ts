@@ -1,7 +1,14 @@
 import type { Page, Route } from "@playwright/test";
 import type { RunningService } from "../../service/app.ts";
 import { expect } from "./fixtures.ts";
-import { addDriver, loginAt, storedRecords, storeRecords, testMorning } from "./route-helpers.ts";
+import {
+  addDriver,
+  loginAt,
+  markRouteRunning,
+  storedRecords,
+  storeRecords,
+  testMorning,
+} from "./route-helpers.ts";
 
 type Stored = Record<string, unknown>;
 
@@ -64,14 +71,7 @@ export async function runningRouteWith(
   await page.clock.install({ time: testMorning });
   await page.goto(`${service.url}/`);
   await put(page, records);
-  await page.evaluate(() =>
-    Object.assign(localStorage, {
-      iniciado: "true",
-      FIL_COD: "CPS",
-      ROTA_COD: "*** Sem Rota ***",
-      DATA: "10/03/2026",
-    }),
-  );
+  await markRouteRunning(page);
   await loginAt(page, service, null);
   await expect(page.locator("#btnEnvia")).toBeVisible();
 }
