@@ -33,9 +33,15 @@ function sendPosition(position: PositionRecord): void {
   );
 }
 
-/** One upload pass over the stored positions, oldest first; returns once its read is under way. */
-export function Envia_GpsLOOP(): void {
-  if (!Online()) return;
+/**
+ * One upload pass over the stored positions, oldest first; returns once its read is under way.
+ * `issued` runs once the pass has sent its requests, or has ended without any.
+ */
+export function Envia_GpsLOOP(issued?: () => void): void {
+  if (!Online()) {
+    issued?.();
+    return;
+  }
   readAllPositions((records) => {
     for (const record of records) {
       const position = storedPosition(record);
@@ -44,5 +50,6 @@ export function Envia_GpsLOOP(): void {
       if (Online()) sendPosition(position);
       else releaseHold(holdOf(position));
     }
+    issued?.();
   });
 }

@@ -4,7 +4,12 @@ import { enviar } from "../../app/route-send.ts";
 
 const calls = vi.hoisted(() => [] as string[]);
 
-vi.mock("../../app/position-upload.ts", () => ({ Envia_GpsLOOP: () => calls.push("position pass") }));
+vi.mock("../../app/position-upload.ts", () => ({
+  Envia_GpsLOOP: (issued: () => void) => {
+    calls.push("position pass");
+    issued();
+  },
+}));
 vi.mock("../../app/visit-upload.ts", () => ({ Envia_AtendimentosLOOP: () => calls.push("upload pass") }));
 vi.mock("../../app/position-timer.ts", () => ({ GravaGps: () => calls.push("position recording") }));
 vi.mock("../../app/route-keys.ts", () => ({
