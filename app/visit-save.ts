@@ -88,8 +88,11 @@ export function Salva_Atendimento(assinatura: string, ausente: Absent): void {
   after(storeAnswerMs, () => {
     if (!attempt.answered) reportNotSaved(attempt);
   });
-  IDBLer<DownloadedVisit>(db, store, attempt.chave, (stored) => {
+  IDBLer<DownloadedVisit | AttendedVisit>(db, store, attempt.chave, (stored) => {
     if (stored === "" || stored instanceof DOMException) return settle("failed");
+    // An earlier save that landed after its report already holds the visit, and an upload may have
+    // sent it since: saving again would send it twice, so the form closes on the record as stored.
+    if (stored.atendido === true) return settle("done", stored);
     const visit = attendedRecord(stored, assinatura, ausente);
     IDBAtualiza(db, store, visit, (outcome) => settle(outcome === "done" ? "done" : "failed", visit));
   });

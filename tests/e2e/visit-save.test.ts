@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import { noisePicture } from "./picture-files.ts";
-import { keys, nativeAlert, visitItem } from "./route-helpers.ts";
+import { keys, nativeAlert, storeRecords, visitItem } from "./route-helpers.ts";
 import {
   addSamplePhotos,
   cancelCamera,
@@ -343,4 +343,26 @@ test.describe("a save that finds no store to write to", () => {
       expect(await thumbnails(page).first().getAttribute("src")).toMatch(photoPrefix);
     });
   }
+});
+
+test("a save that finds the visit already saved writes nothing and closes the form", async ({
+  page,
+  service,
+}) => {
+  await startedRoute(page, service, [visitItem(1)]);
+  await openVisit(page, 0);
+  await addSamplePhotos(page, 1);
+  await page.getByLabel("Ausente").check();
+  // An earlier save that landed late, already sent since: saving again would send it twice.
+  const earlier = {
+    ...(await visitRecord(page, 0)),
+    atendido: true,
+    enviado: true,
+    TERMINO: "2026-03-10 09:00:00",
+  };
+  await storeRecords(page, "kalvoDB", "atendimentos", "chave", [earlier]);
+  await fotoFicha(page).click();
+  await expect(nativeAlert(page)).toHaveText(saved);
+  await expect(form(page)).toHaveCount(0);
+  expect(await visitRecord(page, 0)).toEqual(earlier);
 });
