@@ -1,7 +1,7 @@
 import { serviceAddress } from "../lib/config.ts";
-import { Executa } from "../lib/executa.ts";
 import { IDBAtualiza } from "../lib/idb/atualiza.ts";
 import { shell } from "../shell/index.ts";
+import { requestWhileHeld } from "./held-request.ts";
 import { nextPhoto, photoAnswer, photoUploadParams } from "./photo-upload-plan.ts";
 import { holdRecord, type RecordHold, releaseRecord, renewHold } from "./record-hold.ts";
 import { visitDatabase } from "./records/databases.ts";
@@ -29,11 +29,10 @@ function sendNextPhoto(visit: AttendedVisit, hold: RecordHold): void {
   const params = photoUploadParams(visit, photo);
   // Emptied in the copy only: the store loses the photo through the write after its "OK", never before.
   const copy = withoutPhoto(visit, photo.field);
-  let goesOn = false;
-  Executa(
+  requestWhileHeld(
     serviceAddress("/Envio/ENVIA_FOTO"),
     params,
-    (answer) => {
+    (answer, handOn) => {
       const outcome = photoAnswer(answer);
       if (!outcome.accepted) {
         shell.nativeAlert(outcome.text);
@@ -41,14 +40,10 @@ function sendNextPhoto(visit: AttendedVisit, hold: RecordHold): void {
       }
       // A chain whose hold lapsed while it waited leaves the record to the chain that took it.
       if (!renewHold(hold)) return;
+      handOn();
       // A failed write goes on too: the store keeps the photo, so the worst outcome is sending it again.
       IDBAtualiza(visitDatabase.db, visitDatabase.store, copy, () => sendNextPhoto(copy, hold));
-      goesOn = true;
     },
-    undefined,
-    undefined,
-    () => {
-      if (!goesOn) releaseRecord(hold);
-    },
+    () => releaseRecord(hold),
   );
 }

@@ -1,8 +1,9 @@
 import { isYes } from "../lib/answers.ts";
 import { serviceAddress } from "../lib/config.ts";
-import { Executa, Online } from "../lib/executa.ts";
+import { Online } from "../lib/executa.ts";
 import { IDBApagar } from "../lib/idb/apagar.ts";
 import { releaseHold, tryHold } from "./action-guard.ts";
+import { requestWhileHeld } from "./held-request.ts";
 import { positionDatabase } from "./records/databases.ts";
 import { type PositionRecord, storedPosition } from "./records/position-record.ts";
 import { readAllPositions } from "./stores.ts";
@@ -15,21 +16,17 @@ const holdOf = (position: PositionRecord) => `posicao:${position.DATA}`;
  */
 function sendPosition(position: PositionRecord): void {
   const hold = holdOf(position);
-  let deleting = false;
-  Executa(
+  const release = () => releaseHold(hold);
+  requestWhileHeld(
     serviceAddress("/Envio/RegistraGPS"),
     position,
-    (answer) => {
+    (answer, handOn) => {
       // A plain "false", "0" or a portal's HTML page is no: the position stays for the next pass.
       if (!isYes(answer)) return;
-      deleting = true;
-      IDBApagar(positionDatabase.db, positionDatabase.store, position.DATA, () => releaseHold(hold));
+      handOn();
+      IDBApagar(positionDatabase.db, positionDatabase.store, position.DATA, release);
     },
-    undefined,
-    undefined,
-    () => {
-      if (!deleting) releaseHold(hold);
-    },
+    release,
   );
 }
 

@@ -1,8 +1,8 @@
 import { byId, hide, show } from "../lib/dom.ts";
-import { Executa } from "../lib/executa.ts";
 import { IDBApagar } from "../lib/idb/apagar.ts";
 import { IDBInserir } from "../lib/idb/inserir.ts";
 import { releaseHold, tryHold } from "./action-guard.ts";
+import { requestWhileHeld } from "./held-request.ts";
 import { writeKey } from "./keys.ts";
 import type { PanelBinding } from "./panel-binding.ts";
 import { visitDatabase } from "./records/databases.ts";
@@ -70,12 +70,11 @@ export function verificarRota(binding: PanelBinding): void {
     const list = byId("atendimento");
     if (list) list.innerHTML = "";
     hide(document.querySelectorAll(".divCabecalho"));
-    let answered = false;
-    Executa(
+    requestWhileHeld(
       listagemAddress(),
       routeParams(),
-      (answer) => {
-        answered = true;
+      (answer, handOn) => {
+        handOn();
         const items = recordsOf(answer);
         writeKey("ponteiro", items.length);
         if (items.length === 0) show(byId("btnFinalizarRota"));
@@ -85,11 +84,7 @@ export function verificarRota(binding: PanelBinding): void {
           release();
         });
       },
-      undefined,
-      undefined,
-      () => {
-        if (!answered) release();
-      },
+      release,
     );
   });
 }

@@ -1,7 +1,7 @@
 import { byId, hide, show } from "../lib/dom.ts";
-import { Executa } from "../lib/executa.ts";
 import { IDBCriaBanco } from "../lib/idb/cria-banco.ts";
 import { releaseHold, tryHold } from "./action-guard.ts";
+import { requestWhileHeld } from "./held-request.ts";
 import { writeKey } from "./keys.ts";
 import type { PanelBinding } from "./panel-binding.ts";
 import { positionDatabase, visitDatabase } from "./records/databases.ts";
@@ -49,11 +49,10 @@ export function iniciarRota(binding: PanelBinding): void {
   const release = () => releaseHold("iniciar");
   const list = byId("atendimento");
   if (list) list.innerHTML = "";
-  let listRequested = false;
-  Executa(
+  requestWhileHeld(
     rotaSetAddress(),
     rotaSetParams("INICIA"),
-    (answer) => {
+    (answer, handOn) => {
       const ret = retOf(answer);
       if (ret !== "OK") {
         hide([byId("painel_iniciarRota"), byId("btnIniciarRota")]);
@@ -63,29 +62,20 @@ export function iniciarRota(binding: PanelBinding): void {
         return;
       }
       hide(document.querySelectorAll(".divCabecalho"));
-      listRequested = true;
-      let listed = false;
-      Executa(
+      handOn();
+      requestWhileHeld(
         listagemAddress(),
         routeParams(),
-        (visits) => {
-          listed = true;
+        (visits, handOnToStores) => {
+          handOnToStores();
           recreateStores(IndexaListaVisitas(visits), (records) => {
             showStartedRoute(records);
             release();
           });
         },
-        undefined,
-        undefined,
-        () => {
-          if (!listed) release();
-        },
+        release,
       );
     },
-    undefined,
-    undefined,
-    () => {
-      if (!listRequested) release();
-    },
+    release,
   );
 }

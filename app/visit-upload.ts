@@ -1,7 +1,8 @@
 import { serviceAddress } from "../lib/config.ts";
-import { Executa, Online } from "../lib/executa.ts";
+import { Online } from "../lib/executa.ts";
 import { IDBAtualiza } from "../lib/idb/atualiza.ts";
 import { shell } from "../shell/index.ts";
+import { requestWhileHeld } from "./held-request.ts";
 import { Envia_Fotos } from "./photo-upload.ts";
 import { holdRecord, type RecordHold, releaseRecord, renewHold } from "./record-hold.ts";
 import { visitDatabase } from "./records/databases.ts";
@@ -36,11 +37,10 @@ export function Envia_AtendimentosLOOP(): void {
 }
 
 function sendVisitData(visit: AttendedVisit, hold: RecordHold): void {
-  let goesOn = false;
-  Executa(
+  requestWhileHeld(
     serviceAddress("/Envio/ATE_FINALIZAR"),
     visitUploadParams(visit),
-    (answer) => {
+    (answer, handOn) => {
       console.log(`ATE_FINALIZAR ${textOf(visit.ATE_ID)}`);
       const outcome = visitAnswer(answer);
       if (!outcome.accepted) {
@@ -48,6 +48,7 @@ function sendVisitData(visit: AttendedVisit, hold: RecordHold): void {
         return;
       }
       if (!renewHold(hold)) return;
+      handOn();
       const sent = sentVisit(visit);
       // Whatever the write's outcome the chain goes on: a failed one leaves the visit stored as not
       // sent, so a later write of the chain, or a later pass, still delivers it.
@@ -55,13 +56,8 @@ function sendVisitData(visit: AttendedVisit, hold: RecordHold): void {
         paintSent(visit.chave);
         Envia_Fotos(sent, hold);
       });
-      goesOn = true;
     },
-    undefined,
-    undefined,
-    () => {
-      if (!goesOn) releaseRecord(hold);
-    },
+    () => releaseRecord(hold),
   );
 }
 
