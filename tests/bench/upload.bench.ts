@@ -1,4 +1,8 @@
 import type { CDPSession, Page } from "@playwright/test";
+import { photoKinds, photoUploadParams } from "../../app/photo-upload-plan.ts";
+import type { AttendedVisit } from "../../app/records/visit-record.ts";
+import { visitUploadParams } from "../../app/visit-upload-plan.ts";
+import { encodeForm } from "../../lib/form-encoding.ts";
 import { attendedRecord, photoFields, runningRouteWith } from "../e2e/upload-route.ts";
 import type { BenchContext, Figure } from "./harness.ts";
 
@@ -31,37 +35,16 @@ function sampleHeap(cdp: CDPSession) {
 
 /** The same visit and photo bodies, posted one after another with fetch from the page. */
 async function rawSequentialPosts(page: Page, records: Stored[]): Promise<number> {
-  await page.evaluate((records) => {
-    const fields = [
-      "ATE_ID",
-      "MOTORISTA",
-      "GPS_LAT",
-      "GPS_LNG",
-      "INICIO",
-      "TERMINO",
-      "ATE_OBS_CONS",
-      "ATE_OBS_ATEN",
-      "ATE_REC_POR",
-      "ATE_REC_POR_RG",
-      "ATE_REC_POR_PARENT",
-      "AUSENTE",
-      "RETIRADOS",
-    ];
-    const kinds = ["Assinatura", "FOT_1", "FOT_2", "FOT_3", "FOT_4", "FOT_5"];
-    const photos = ["assinatura", "foto1", "foto2", "foto3", "foto4", "foto5"];
-    const bodies: [string, string][] = [];
-    for (const r of records) {
-      bodies.push([
-        "/Envio/ATE_FINALIZAR",
-        new URLSearchParams(fields.map((f) => [f, String(r[f])])).toString(),
-      ]);
-      photos.forEach((field, i) => {
-        const body = { ATE_ID: String(r.ATE_ID), tipo: kinds[i] ?? "", foto: String(r[field]) };
-        bodies.push(["/Envio/ENVIA_FOTO", new URLSearchParams(body).toString()]);
-      });
-    }
+  // The bodies the app itself would send, built by its own functions.
+  const bodies: [string, string][] = [];
+  for (const record of records as AttendedVisit[]) {
+    bodies.push(["/Envio/ATE_FINALIZAR", encodeForm(visitUploadParams(record))]);
+    for (const kind of photoKinds)
+      bodies.push(["/Envio/ENVIA_FOTO", encodeForm(photoUploadParams(record, kind))]);
+  }
+  await page.evaluate((bodies) => {
     (window as unknown as { rawBodies: typeof bodies }).rawBodies = bodies;
-  }, records);
+  }, bodies);
   const start = performance.now();
   await page.evaluate(async () => {
     const holder = window as unknown as { rawBodies: [string, string][] };

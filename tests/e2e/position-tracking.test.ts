@@ -7,6 +7,7 @@ import {
   keys,
   loginAt,
   markRouteRunning,
+  sentRecord,
   storedRecords,
   storeRecords,
   testMorning,
@@ -151,22 +152,7 @@ test.describe("position tracking", () => {
   });
 });
 
-const sentVisit = {
-  chave: 0,
-  ATE_ID: 100,
-  CLI_FANTASIA: "C",
-  ATE_COD: "A",
-  TERMINO: "2026-03-10 08:00:00",
-  AUSENTE: false,
-  atendido: true,
-  enviado: true,
-  assinatura: "",
-  foto1: "",
-  foto2: "",
-  foto3: "",
-  foto4: "",
-  foto5: "",
-};
+const sentVisit = sentRecord(0);
 
 test("a position not yet accepted outlives the finish and goes with the next route", async ({
   page,

@@ -118,3 +118,23 @@ export function markRouteRunning(page: Page) {
     }),
   );
 }
+
+/** A visit whose data the service has accepted, with at most one photo still to send. */
+export function sentRecord(chave: number, photo = "") {
+  return {
+    chave,
+    ATE_ID: 100 + chave,
+    CLI_FANTASIA: "C",
+    ATE_COD: "A",
+    TERMINO: "2026-03-10 08:00:00",
+    AUSENTE: false,
+    atendido: true,
+    enviado: true,
+    assinatura: "",
+    foto1: photo,
+    foto2: "",
+    foto3: "",
+    foto4: "",
+    foto5: "",
+  };
+}

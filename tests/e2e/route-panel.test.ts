@@ -7,6 +7,7 @@ import {
   loginAt,
   markRouteRunning,
   nativeAlert,
+  sentRecord,
   storedRecords,
   storeRecords,
   visitItem,
@@ -151,22 +152,7 @@ async function runningRoute(page: Page, service: RunningService, stored: Record<
   await loginAt(page, service, null);
 }
 
-const sent = (chave: number, photo = "") => ({
-  chave,
-  ATE_ID: 100 + chave,
-  CLI_FANTASIA: "C",
-  ATE_COD: "A",
-  TERMINO: "2026-03-10 08:00:00",
-  AUSENTE: false,
-  atendido: true,
-  enviado: true,
-  assinatura: "",
-  foto1: photo,
-  foto2: "",
-  foto3: "",
-  foto4: "",
-  foto5: "",
-});
+const sent = sentRecord;
 
 test.describe("Verificar", () => {
   test("waits while a visit or a photo is pending", async ({ page, service }) => {

@@ -1,4 +1,5 @@
 import type { Page, Route } from "@playwright/test";
+import { photoFields } from "../../app/records/visit-record.ts";
 import type { RunningService } from "../../service/app.ts";
 import { expect } from "./fixtures.ts";
 import {
@@ -12,7 +13,7 @@ import {
 
 type Stored = Record<string, unknown>;
 
-export const photoFields = ["assinatura", "foto1", "foto2", "foto3", "foto4", "foto5"] as const;
+export { photoFields };
 
 /** A photo text as the camera leaves it, small unless a size is asked for. */
 export function photoText(label: string, bytes = 0): string {
