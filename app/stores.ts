@@ -1,18 +1,18 @@
 import { IDBLer } from "../lib/idb/ler.ts";
 import { positionDatabase, visitDatabase } from "./records/databases.ts";
+import { recordsOf } from "./service-lists.ts";
 import type { ListedVisit } from "./visit-rows.ts";
 
-type StoredRecord = Record<string, unknown>;
+// An unreadable store answers "", which reads as no record, like an empty store.
 
-function listOf(answer: unknown): StoredRecord[] {
-  return Array.isArray(answer) ? (answer as StoredRecord[]) : [];
-}
-
-/** All visit records in key order; an unreadable store reads as none. */
+/** All visit records in key order. */
 export function readAllVisits(done: (records: ListedVisit[]) => void): void {
-  IDBLer(visitDatabase.db, visitDatabase.store, undefined, (answer: unknown) => done(listOf(answer)));
+  IDBLer(visitDatabase.db, visitDatabase.store, undefined, (answer: unknown) => done(recordsOf(answer)));
 }
 
-export function readAllPositions(done: (records: StoredRecord[]) => void): void {
-  IDBLer(positionDatabase.db, positionDatabase.store, undefined, (answer: unknown) => done(listOf(answer)));
+/** All position records, oldest first. */
+export function readAllPositions(done: (records: Record<string, unknown>[]) => void): void {
+  IDBLer(positionDatabase.db, positionDatabase.store, undefined, (answer: unknown) =>
+    done(recordsOf(answer)),
+  );
 }
