@@ -1,14 +1,14 @@
-import { clickZolt } from "../lib/busy-button.ts";
-import { byId, hide, show } from "../lib/dom.ts";
+import { clickZolt } from "../lib/dialogs/busy-button.ts";
 import { installAddDays } from "../lib/format/add-days.ts";
-import { get } from "../lib/http.ts";
-import { bindTap } from "../lib/tap.ts";
+import { byId, hide, show } from "../lib/page/dom.ts";
+import { bindTap } from "../lib/page/tap.ts";
+import { get } from "../lib/request/xhr.ts";
 import { shell } from "../shell/index.ts";
-import { LimparDados } from "./data-reset.ts";
-import { writeKey } from "./keys.ts";
-import { Logar } from "./login.ts";
-import { armPositionTimer } from "./position-timer.ts";
+import { writeKey } from "./records/keys.ts";
+import { LimparDados } from "./start/data-reset.ts";
+import { Logar } from "./start/login.ts";
 import { setLoadTimeValues } from "./state.ts";
+import { armPositionTimer } from "./tracking/position-timer.ts";
 
 /** Keeps the visit-form template on the device; a failed fetch keeps what an earlier start stored. */
 function fetchFormTemplate(): void {

@@ -1,4 +1,4 @@
-import type { TimerHandle } from "../lib/timers.ts";
+import type { TimerHandle } from "../lib/page/timers.ts";
 
 /** What the next camera picture becomes: a sample photo of the open form, or its signature photo. */
 export type PhotoKind = "" | "amostra" | "assinatura";

@@ -1,8 +1,8 @@
 import type { CDPSession, Page } from "@playwright/test";
-import { photoKinds, photoUploadParams } from "../../app/photo-upload-plan.ts";
 import type { AttendedVisit } from "../../app/records/visit-record.ts";
-import { visitUploadParams } from "../../app/visit-upload-plan.ts";
-import { encodeForm } from "../../lib/form-encoding.ts";
+import { photoKinds, photoUploadParams } from "../../app/upload/photo-plan.ts";
+import { visitUploadParams } from "../../app/upload/visit-plan.ts";
+import { encodeForm } from "../../lib/request/form-encoding.ts";
 import { attendedRecord, photoFields, runningRouteWith } from "../e2e/upload-route.ts";
 import type { BenchContext, Figure } from "./harness.ts";
 

@@ -6,7 +6,7 @@ import {
   reportText,
   shouldReport,
   uncaughtError,
-} from "../../lib/error-report.ts";
+} from "../../lib/error-reporter/report-text.ts";
 
 const ownCode = "http://servico/assets/index-D1a2b3.js";
 

@@ -5,7 +5,7 @@ import {
   progressPercent,
   sizeInKiB,
   targetLength,
-} from "../../lib/image-capture-rules.ts";
+} from "../../lib/image-capture/capture-rules.ts";
 
 describe("image file capture rules", () => {
   test.each([

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { readLoginAnswer } from "../../app/login-answer.ts";
+import { readLoginAnswer } from "../../app/service-io/login-answer.ts";
 
 test.each([
   [

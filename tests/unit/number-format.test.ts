@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from "vitest";
+import { Numero } from "../../lib/format/brazilian-number.ts";
 import { installFormatMoney } from "../../lib/format/format-money.ts";
-import { Numero } from "../../lib/format/numero.ts";
 
 beforeAll(installFormatMoney);
 

@@ -1,23 +1,25 @@
 import { beforeEach, expect, test, vi } from "vitest";
-import { finalizarRota } from "../../app/route-finish.ts";
-import { enviar } from "../../app/route-send.ts";
+import { finalizarRota } from "../../app/route/route-finish.ts";
+import { enviar } from "../../app/route/route-send.ts";
 
 const calls = vi.hoisted(() => [] as string[]);
 
-vi.mock("../../app/position-upload.ts", () => ({
+vi.mock("../../app/tracking/position-pass.ts", () => ({
   Envia_GpsLOOP: (issued: () => void) => {
     calls.push("position pass");
     issued();
   },
 }));
-vi.mock("../../app/visit-upload.ts", () => ({ Envia_AtendimentosLOOP: () => calls.push("upload pass") }));
-vi.mock("../../app/position-timer.ts", () => ({ GravaGps: () => calls.push("position recording") }));
-vi.mock("../../app/route-keys.ts", () => ({
+vi.mock("../../app/upload/visit-pass.ts", () => ({
+  Envia_AtendimentosLOOP: () => calls.push("upload pass"),
+}));
+vi.mock("../../app/tracking/position-timer.ts", () => ({ GravaGps: () => calls.push("position recording") }));
+vi.mock("../../app/route/route-keys.ts", () => ({
   rotaSetAddress: () => "/Visita/ROTA_SET",
   rotaSetParams: (operacao: string) => ({ INICIA_FINALIZA: operacao }),
 }));
 // The request ends without an answer, which releases the finish for the next case.
-vi.mock("../../lib/executa.ts", () => ({
+vi.mock("../../lib/request/request-channel.ts", () => ({
   Executa(
     url: string,
     params: { INICIA_FINALIZA: string },

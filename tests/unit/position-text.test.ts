@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { positionText } from "../../lib/position-text.ts";
+import { positionText } from "../../lib/position/position-text.ts";
 
 test.each([
   // the double steps give 3119 here, not the exact-decimal 3120

@@ -10,10 +10,10 @@ const world = vi.hoisted(() => ({
   deletions: [] as { DATA: string; commit(): void }[],
 }));
 
-vi.mock("../../app/stores.ts", () => ({
+vi.mock("../../app/records/store-reads.ts", () => ({
   readAllPositions: (done: (records: { DATA: string }[]) => void) => done([...world.stored]),
 }));
-vi.mock("../../lib/idb/apagar.ts", () => ({
+vi.mock("../../lib/idb/delete-record.ts", () => ({
   IDBApagar(_db: string, _store: string, DATA: string, done: () => void) {
     world.deletions.push({
       DATA,
@@ -24,7 +24,7 @@ vi.mock("../../lib/idb/apagar.ts", () => ({
     });
   },
 }));
-vi.mock("../../lib/executa.ts", () => ({
+vi.mock("../../lib/request/request-channel.ts", () => ({
   Online: () => world.online,
   Executa(_url: string, params: { DATA: string }, success: (a: unknown) => void, ...rest: unknown[]) {
     const end = rest[2] as () => void;
@@ -50,7 +50,7 @@ let Envia_GpsLOOP: () => void;
 beforeEach(async () => {
   // A fresh module each time, so no hold outlives its test.
   vi.resetModules();
-  ({ Envia_GpsLOOP } = await import("../../app/position-upload.ts"));
+  ({ Envia_GpsLOOP } = await import("../../app/tracking/position-pass.ts"));
   vi.stubGlobal("location", { origin: "http://servico" });
   vi.useFakeTimers({ now: new Date("2026-03-10T10:15:00-03:00") });
   world.stored = [position(first), position(second)];

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { holdRecord, ownsRecord, releaseRecord, renewHold } from "../../app/record-hold.ts";
+import { holdRecord, ownsRecord, releaseRecord, renewHold } from "../../app/holds/record-hold.ts";
 
 const minute = 60_000;
 

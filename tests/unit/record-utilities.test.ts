@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { Clonar } from "../../lib/format/clonar.ts";
-import { LimpaJson } from "../../lib/format/limpa-json.ts";
+import { Clonar } from "../../lib/format/clone.ts";
+import { LimpaJson } from "../../lib/format/strip-json.ts";
 
 describe("LimpaJson", () => {
   test.each([

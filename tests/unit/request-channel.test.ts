@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { isYes, readAnswer } from "../../lib/answers.ts";
-import { encodeForm } from "../../lib/form-encoding.ts";
-import { failureOutcome, timeoutText } from "../../lib/request-failures.ts";
+import { isYes, readAnswer } from "../../lib/request/answer-reading.ts";
+import { failureOutcome, timeoutText } from "../../lib/request/failure-texts.ts";
+import { encodeForm } from "../../lib/request/form-encoding.ts";
 
 describe("form encoding", () => {
   test("keeps field order and writes every kind of value as text", () => {

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { routeChoiceRefusal } from "../../app/route-choice.ts";
+import { routeChoiceRefusal } from "../../app/route/route-choice.ts";
 
 test.each([
   ["", "", "Selecione uma Filial ou uma Rota"],

@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
-import { canFinish, countersText, countRoute } from "../../app/route-counters.ts";
-import { keysToDelete } from "../../app/route-refresh.ts";
-import { withCarriedVisits } from "../../app/route-start.ts";
+import { canFinish, countersText, countRoute } from "../../app/route/route-counters.ts";
+import { keysToDelete } from "../../app/route/route-refresh.ts";
+import { withCarriedVisits } from "../../app/route/route-start.ts";
 
 const photos = { assinatura: "", foto1: "", foto2: "", foto3: "", foto4: "", foto5: "" };
 const open = { chave: 0 };

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { fillTemplate, html } from "../../lib/template.ts";
+import { fillTemplate, html } from "../../lib/page/template.ts";
 
 test.each([
   ["{A} e {A}", { A: "x" }, "x e x"],

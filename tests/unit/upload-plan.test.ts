@@ -1,9 +1,9 @@
 import { describe, expect, test } from "vitest";
-import { nextPhoto, photoAnswer, photoUploadParams } from "../../app/photo-upload-plan.ts";
 import type { AttendedVisit } from "../../app/records/visit-record.ts";
-import { invalidAnswerText } from "../../app/service-lists.ts";
-import { passStep, visitAnswer, visitUploadParams } from "../../app/visit-upload-plan.ts";
-import { encodeForm } from "../../lib/form-encoding.ts";
+import { invalidAnswerText } from "../../app/service-io/answers.ts";
+import { nextPhoto, photoAnswer, photoUploadParams } from "../../app/upload/photo-plan.ts";
+import { passStep, visitAnswer, visitUploadParams } from "../../app/upload/visit-plan.ts";
+import { encodeForm } from "../../lib/request/form-encoding.ts";
 
 const photos = { assinatura: "", foto1: "", foto2: "", foto3: "", foto4: "", foto5: "" };
 

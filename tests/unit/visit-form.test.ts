@@ -1,14 +1,14 @@
 import { describe, expect, test } from "vitest";
-import { endTime } from "../../app/end-time.ts";
-import { formFieldsOf } from "../../app/form-fields.ts";
+import { endTime } from "../../app/visit-form/end-time.ts";
+import { formFieldsOf } from "../../app/visit-form/form-fields.ts";
+import { fillVisitForm } from "../../app/visit-form/form-markup.ts";
 import {
   choiceMissing,
   lotMissing,
   type PickUpState,
   pickUpRefusal,
   productStateText,
-} from "../../app/pick-up-state.ts";
-import { fillVisitForm } from "../../app/visit-form-markup.ts";
+} from "../../app/visit-form/pick-up-state.ts";
 
 const untouched: Omit<PickUpState, "seq"> = {
   sem: false,

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { productHeading } from "../../app/product-lines.ts";
-import { visitRow } from "../../app/visit-rows.ts";
+import { productHeading } from "../../app/records/product-lines.ts";
+import { visitRow } from "../../app/route/visit-rows.ts";
 
 describe("product heading", () => {
   test.each([

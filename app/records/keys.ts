@@ -1,0 +1,30 @@
+import { shell } from "../../shell/index.ts";
+
+/** The app's persistent keys; they outlive a restart and are all removed by the data reset. */
+export type Chave =
+  | "USU_COD"
+  | "FIL_COD"
+  | "ROTA_COD"
+  | "DATA"
+  | "iniciado"
+  | "ponteiro"
+  | "html_atendimento"
+  | "atendimento_inicio_dt"
+  | "formulario"
+  | "getCheckbox"
+  | "ATE_NOME"
+  | "ATE_COD"
+  | "vemrabase_url";
+
+export function readKey(key: Chave): string | null {
+  return shell.keys.getItem(key);
+}
+
+/** Numbers and truth values are kept as their text ("0", "true"). */
+export function writeKey(key: Chave, value: string | number | boolean): void {
+  shell.keys.setItem(key, String(value));
+}
+
+export function clearAllKeys(): void {
+  shell.keys.clear();
+}

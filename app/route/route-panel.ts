@@ -1,0 +1,45 @@
+import { byId, hide, show } from "../../lib/page/dom.ts";
+import { bindTap } from "../../lib/page/tap.ts";
+import { readAllVisits } from "../records/store-reads.ts";
+import { bindingInForce } from "./panel-binding.ts";
+import { canFinish, countersText, countRoute } from "./route-counters.ts";
+import { finalizarRota } from "./route-finish.ts";
+import { verificarRota } from "./route-refresh.ts";
+import { enviar } from "./route-send.ts";
+import { iniciarRota } from "./route-start.ts";
+import { iniciarAtendimento } from "./row-start.ts";
+
+/** The route counters, and the choice between "Envia" and the finish button. */
+export function VerificaBotaoFinalizarRota(): void {
+  const send = byId("btnEnvia");
+  const finish = byId("btnFinalizarRota");
+  const line = byId("visita_qtd");
+  show(send);
+  hide(finish);
+  if (line) line.textContent = "";
+  readAllVisits((records) => {
+    if (records.length === 0) return;
+    const counters = countRoute(records);
+    if (line) line.textContent = countersText(counters);
+    if (canFinish(counters)) {
+      show(finish);
+      hide(send);
+    }
+  });
+}
+
+/** Binds the panel's buttons, and the "Iniciar" of every row on screen, with the binding in force. */
+export function Lista_Visita_AmarraEventos(): void {
+  const binding = bindingInForce();
+  const bind = (id: string, action: () => void) => {
+    const control = byId(id);
+    if (control) bindTap(control, action);
+  };
+  bind("btnVerificar", () => verificarRota(binding));
+  bind("btnIniciarRota", () => iniciarRota(binding));
+  bind("btnFinalizarRota", () => finalizarRota(binding));
+  bind("btnEnvia", () => enviar(binding, VerificaBotaoFinalizarRota));
+  for (const row of document.querySelectorAll<HTMLElement>("#atendimento .btnAtendIniciar")) {
+    bindTap(row, () => iniciarAtendimento(row));
+  }
+}

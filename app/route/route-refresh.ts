@@ -1,0 +1,90 @@
+import { IDBInserir } from "../../lib/idb/add-record.ts";
+import { IDBApagar } from "../../lib/idb/delete-record.ts";
+import { byId, hide, show } from "../../lib/page/dom.ts";
+import { requestWhileHeld } from "../holds/held-request.ts";
+import { releaseHold, tryHold } from "../holds/holds.ts";
+import { visitDatabase } from "../records/databases.ts";
+import { writeKey } from "../records/keys.ts";
+import { readAllVisits } from "../records/store-reads.ts";
+import { recordsOf } from "../service-io/answers.ts";
+import type { PanelBinding } from "./panel-binding.ts";
+import { isPending } from "./route-counters.ts";
+import { listagemAddress, routeParams } from "./route-keys.ts";
+import { IndexaListaVisitas, Lista_Visitas } from "./visit-list.ts";
+import type { ListedVisit } from "./visit-rows.ts";
+
+/**
+ * Keys to delete before storing a list of n visits: 0 to n, and every stored key above n, so that
+ * the store ends holding exactly the new list.
+ */
+export function keysToDelete(n: number, stored: readonly ListedVisit[]): number[] {
+  const keys = Array.from({ length: n + 1 }, (_, i) => i);
+  for (const record of stored) {
+    if (typeof record.chave === "number" && record.chave > n) keys.push(record.chave);
+  }
+  return keys;
+}
+
+/** Issues the writes together; only the last carries the continuation, since writes land in order. */
+function inOrder<T>(items: readonly T[], write: (item: T, done?: () => void) => void, done: () => void) {
+  items.forEach((item, i) => {
+    write(item, i === items.length - 1 ? done : undefined);
+  });
+}
+
+function storeNewList(visits: ListedVisit[], stored: ListedVisit[], done: (stored: boolean) => void): void {
+  const { db, store } = visitDatabase;
+  inOrder(
+    keysToDelete(visits.length, stored),
+    (key, next) => IDBApagar(db, store, key, next ?? (() => {})),
+    () => {
+      if (visits.length === 0) return done(false);
+      inOrder(
+        visits,
+        (visit, next) => IDBInserir(db, store, visit, next ?? (() => {})),
+        () => done(true),
+      );
+    },
+  );
+}
+
+function showRefreshedRoute(visits: ListedVisit[]): void {
+  Lista_Visitas(visits);
+  writeKey("iniciado", "true");
+  show(document.querySelectorAll("#atendimento .btnAtendIniciar"));
+  hide([byId("btnIniciarRota"), byId("btnFinalizarRota")]);
+  show(byId("btnEnvia"));
+}
+
+/** "Verificar": when nothing waits to be sent, downloads the list again and stores it in place. */
+export function verificarRota(binding: PanelBinding): void {
+  if (!tryHold("verificar")) return;
+  const release = () => releaseHold("verificar");
+  readAllVisits((stored) => {
+    if (stored.some(isPending)) {
+      release();
+      if (binding.later) binding.say("Atendimentos Pendentes de Envio.");
+      else binding.say("Atendimentos Pendentes de Envio");
+      return;
+    }
+    const list = byId("atendimento");
+    if (list) list.innerHTML = "";
+    hide(document.querySelectorAll(".divCabecalho"));
+    requestWhileHeld(
+      listagemAddress(),
+      routeParams(),
+      (answer, handOn) => {
+        handOn();
+        const items = recordsOf(answer);
+        writeKey("ponteiro", items.length);
+        if (items.length === 0) show(byId("btnFinalizarRota"));
+        const visits = IndexaListaVisitas(items);
+        storeNewList(visits, stored, (storedAny) => {
+          if (storedAny) showRefreshedRoute(visits);
+          release();
+        });
+      },
+      release,
+    );
+  });
+}

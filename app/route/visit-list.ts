@@ -1,0 +1,47 @@
+import { byId, hide, show } from "../../lib/page/dom.ts";
+import { releaseTouchScroll } from "../../lib/page/touch-scroll.ts";
+import type { Resposta } from "../../lib/zolt-fields.ts";
+import { readKey } from "../records/keys.ts";
+import type { VisitListItem } from "../records/visit-record.ts";
+import { downloadedVisit } from "../records/visit-stages.ts";
+import { recordsOf } from "../service-io/answers.ts";
+import { appState } from "../state.ts";
+import { Lista_Visita_AmarraEventos, VerificaBotaoFinalizarRota } from "./route-panel.ts";
+import { type ListedVisit, visitRows } from "./visit-rows.ts";
+
+/** Gives each visit of a downloaded list its key, its position from 0. */
+export function IndexaListaVisitas(lista: Resposta): ListedVisit[] {
+  return recordsOf(lista).map((visit, position) => downloadedVisit(visit as VisitListItem, position));
+}
+
+/** The route panel's lines: the date, the route or the branch, and the count of visits. */
+function writePanelLines(count: number): void {
+  const branch = readKey("FIL_COD") ?? "";
+  const dateLine = byId("ROTA_FILTRO_DT");
+  const filterLine = byId("ROTA_FILTRO");
+  const countLine = byId("visita_qtd");
+  if (dateLine) dateLine.textContent = readKey("DATA") ?? "";
+  if (filterLine) {
+    filterLine.textContent =
+      branch === "" || branch === "SAO" ? `Rota: ${readKey("ROTA_COD") ?? ""}` : `Filial: ${branch}`;
+  }
+  if (countLine) countLine.textContent = `${count} Visitas`;
+}
+
+/** Renders the visits as rows, writes the panel's lines, sets its buttons and binds its actions. */
+export function Lista_Visitas(visitas: readonly ListedVisit[]): void {
+  releaseTouchScroll();
+  writePanelLines(visitas.length);
+  const container = byId("atendimento");
+  if (container) {
+    container.innerHTML = visitRows(appState.template_lista_atendimento, visitas);
+    show(container);
+  }
+  hide([byId("btnIniciarRota"), byId("btnFinalizarRota"), byId("btnEnvia")]);
+  show(byId("painel_iniciarRota"));
+  if (visitas.length > 0) {
+    if (readKey("iniciado") === "true") VerificaBotaoFinalizarRota();
+    else show(byId("btnIniciarRota"));
+  }
+  Lista_Visita_AmarraEventos();
+}

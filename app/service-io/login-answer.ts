@@ -1,0 +1,20 @@
+import type { Resposta } from "../../lib/zolt-fields.ts";
+
+export type LoginAnswer = { accepted: false } | { accepted: true; USU_COD: string; FIL_COD: string };
+
+function asText(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/**
+ * Reads the answer of "/Login/Login". Anything but an object with a non-empty user code is a refusal,
+ * so "undefined" is never stored as a user; a branch that is missing or null means none.
+ */
+export function readLoginAnswer(answer: Resposta): LoginAnswer {
+  if (answer === null || typeof answer !== "object" || Array.isArray(answer)) return { accepted: false };
+  const user = asText(answer.USU_COD);
+  if (user === undefined || user === "") return { accepted: false };
+  return { accepted: true, USU_COD: user, FIL_COD: asText(answer.FIL_COD) ?? "" };
+}

@@ -1,0 +1,49 @@
+import type { Parametros, Resposta } from "../../lib/zolt-fields.ts";
+import type { AttendedVisit } from "../records/visit-record.ts";
+import type { ListedVisit } from "../route/visit-rows.ts";
+import { invalidAnswerText, retOf } from "../service-io/answers.ts";
+
+/** What a pass does with one stored record. */
+export type PassStep =
+  | { kind: "pass over" }
+  | { kind: "send data"; visit: AttendedVisit }
+  | { kind: "send photos"; visit: AttendedVisit };
+
+/** A visit not yet done is never sent; a sent one only has its photos left. */
+export function passStep(record: ListedVisit): PassStep {
+  if (record.atendido !== true) return { kind: "pass over" };
+  const visit = record as AttendedVisit;
+  return visit.enviado === true ? { kind: "send photos", visit } : { kind: "send data", visit };
+}
+
+/** The thirteen fields of "/Envio/ATE_FINALIZAR", in the order the service reads them. */
+export function visitUploadParams(visit: AttendedVisit): Parametros {
+  return {
+    ATE_ID: visit.ATE_ID,
+    MOTORISTA: visit.MOTORISTA,
+    GPS_LAT: visit.GPS_LAT,
+    GPS_LNG: visit.GPS_LNG,
+    INICIO: visit.INICIO,
+    TERMINO: visit.TERMINO,
+    ATE_OBS_CONS: visit.ATE_OBS_CONS,
+    ATE_OBS_ATEN: visit.ATE_OBS_ATEN,
+    ATE_REC_POR: visit.ATE_REC_POR,
+    ATE_REC_POR_RG: visit.ATE_REC_POR_RG,
+    ATE_REC_POR_PARENT: visit.ATE_REC_POR_PARENT,
+    // "1", or false, which the form encoding sends as "false".
+    AUSENTE: visit.AUSENTE,
+    RETIRADOS: visit.RETIRADOS,
+  };
+}
+
+export type UploadAnswer = { accepted: true } | { accepted: false; text: string };
+
+/**
+ * "OK" in `RET` accepts the visit. Anything else is a refusal whose text is shown; an answer that is
+ * not the service's object (a captive portal's page, say) or has no text to show is one too.
+ */
+export function visitAnswer(answer: Resposta): UploadAnswer {
+  const ret = retOf(answer);
+  if (ret === "OK") return { accepted: true };
+  return { accepted: false, text: ret === undefined || ret.trim() === "" ? invalidAnswerText : ret };
+}

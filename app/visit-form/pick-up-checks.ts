@@ -1,0 +1,35 @@
+import { shell } from "../../shell/index.ts";
+import type { PickUpRole } from "./form-markup.ts";
+import { type PickUpState, pickUpRefusal, productStateText } from "./pick-up-state.ts";
+
+function readBlock(block: HTMLElement): PickUpState {
+  const control = (role: PickUpRole) => block.querySelector<HTMLInputElement>(`[data-papel="${role}"]`);
+  const on = (role: PickUpRole) => control(role)?.checked === true;
+  return {
+    seq: block.dataset.seq ?? "",
+    sem: on("Sem"),
+    aberto: on("Aberto"),
+    fechado: on("Fechado"),
+    vazia: on("Vazia"),
+    ce: on("CE"),
+    mesmoLote: on("Mesmo_Lote"),
+    lote: control("Lote")?.value ?? "",
+  };
+}
+
+/** The open form's pick-up blocks as they stand now, in screen order. */
+function readPickUpBlocks(): PickUpState[] {
+  return Array.from(document.querySelectorAll<HTMLElement>("#modal_atendimento .retirar-bloco"), readBlock);
+}
+
+/** The product-state text of the open form. */
+export function getCheckbox(): string {
+  return productStateText(readPickUpBlocks());
+}
+
+/** True when every pick-up block is complete; otherwise the first incomplete block's message shows. */
+export function validaPreenchidos(): boolean {
+  const refusal = pickUpRefusal(readPickUpBlocks());
+  if (refusal) shell.nativeAlert(refusal);
+  return refusal === null;
+}

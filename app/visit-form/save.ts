@@ -1,0 +1,99 @@
+import { setBusy } from "../../lib/dialogs/busy-indicator.ts";
+import { IDBAtualiza } from "../../lib/idb/put-record.ts";
+import { IDBLer } from "../../lib/idb/read-records.ts";
+import { byId } from "../../lib/page/dom.ts";
+import { after } from "../../lib/page/timers.ts";
+import { shell } from "../../shell/index.ts";
+import { visitDatabase } from "../records/databases.ts";
+import { readKey } from "../records/keys.ts";
+import type { Absent, AttendedVisit, DownloadedVisit } from "../records/visit-record.ts";
+import { attendedVisit } from "../records/visit-stages.ts";
+import { appState } from "../state.ts";
+import { Envia_AtendimentosLIGA } from "../upload/retry-timer.ts";
+import { DataTermino } from "./end-time.ts";
+import { Atendimento_Sair } from "./form-exit.ts";
+import { formFieldsOf } from "./form-fields.ts";
+import { repaintAttendedRow } from "./saved-row.ts";
+
+const savedText = "Atendimento Gravado Com Sucesso!";
+const notSavedText =
+  "Não foi possível gravar o atendimento no celular. Nada foi perdido: tente gravar de novo.";
+
+/**
+ * How long the store may take before the save counts as failed. A database that cannot be opened
+ * calls nothing back (the library shows its own alert), and the form must not stay locked then.
+ */
+const storeAnswerMs = 10_000;
+
+type Attempt = { chave: number; answered: boolean; reported: boolean };
+
+function setSaveButtonEnabled(enabled: boolean): void {
+  const button = byId<HTMLButtonElement>("btnFotoFicha");
+  if (button) button.disabled = !enabled;
+}
+
+function formShows(chave: number): boolean {
+  return byId("modal_atendimento")?.dataset.id === String(chave);
+}
+
+/** The form stays as the driver left it, its button usable again. Said once per attempt. */
+function reportNotSaved(attempt: Attempt): void {
+  if (attempt.reported) return;
+  attempt.reported = true;
+  if (formShows(attempt.chave)) setSaveButtonEnabled(true);
+  setBusy(false);
+  shell.nativeAlert(notSavedText);
+}
+
+function afterSaved(attempt: Attempt, visit: AttendedVisit): void {
+  repaintAttendedRow(visit);
+  Envia_AtendimentosLIGA();
+  // A write that lands after the driver has left the form only repaints its row.
+  if (!formShows(attempt.chave)) return;
+  Atendimento_Sair();
+  shell.nativeAlert(savedText);
+}
+
+function attendedRecord(stored: DownloadedVisit, assinatura: string, ausente: Absent): AttendedVisit {
+  return attendedVisit({
+    formulario: formFieldsOf(readKey("formulario")),
+    stored,
+    USU_COD: readKey("USU_COD") ?? "",
+    INICIO: readKey("atendimento_inicio_dt") ?? "",
+    TERMINO: DataTermino(),
+    AUSENTE: ausente,
+    RETIRADOS: readKey("getCheckbox") ?? "",
+    signature: assinatura,
+    samplePhotos: appState.imagens,
+  });
+}
+
+/**
+ * Writes the open visit as attended over its stored record, then repaints its row, arms the upload
+ * retry timer and closes the form. A failed read or write is reported and leaves the form open.
+ */
+export function Salva_Atendimento(assinatura: string, ausente: Absent): void {
+  const { db, store } = visitDatabase;
+  const attempt: Attempt = {
+    chave: Number.parseInt(readKey("ponteiro") ?? "", 10),
+    answered: false,
+    reported: false,
+  };
+  const settle = (outcome: "done" | "failed", visit?: AttendedVisit) => {
+    attempt.answered = true;
+    if (outcome === "done" && visit) afterSaved(attempt, visit);
+    else reportNotSaved(attempt);
+  };
+  setSaveButtonEnabled(false);
+  after(storeAnswerMs, () => {
+    if (!attempt.answered) reportNotSaved(attempt);
+  });
+  IDBLer<DownloadedVisit | AttendedVisit>(db, store, attempt.chave, (stored) => {
+    if (stored === "" || stored instanceof DOMException) return settle("failed");
+    // An earlier save that landed after its report already holds the visit, and an upload may have
+    // sent it since: saving again would send it twice, so the form closes on the record as stored.
+    if (stored.atendido === true) return settle("done", stored);
+    const visit = attendedRecord(stored, assinatura, ausente);
+    IDBAtualiza(db, store, visit, (outcome) => settle(outcome === "done" ? "done" : "failed", visit));
+  });
+}

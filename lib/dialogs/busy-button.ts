@@ -1,0 +1,68 @@
+import { type Controls, each } from "../page/dom.ts";
+import { bindTap } from "../page/tap.ts";
+import { setBusy } from "./busy-indicator.ts";
+import { dialogParts, hideDialog, ModalOKCancel } from "./message-dialog.ts";
+
+const loadingId = "clickZolt_loading";
+
+function setDisabled(control: Element, disabled: boolean): void {
+  if ("disabled" in control) (control as HTMLButtonElement).disabled = disabled;
+  control.toggleAttribute("aria-disabled", disabled);
+}
+
+function placeLoadingPicture(control: Element): void {
+  const picture = document.createElement("img");
+  picture.id = loadingId;
+  picture.src = "images/loading.gif";
+  picture.width = 32;
+  picture.alt = "";
+  picture.className = "clickZolt-loading";
+  control.after(picture);
+}
+
+function removeLoadingPicture(): void {
+  document.getElementById(loadingId)?.remove();
+}
+
+/**
+ * Makes each control a busy button: a tap turns the busy indicator on, disables the control, shows
+ * the loading picture after it and runs the action (after a confirmation, when a text is given).
+ * The action ends the busy state with `endClick`.
+ */
+export function clickZolt(controls: Controls, acao: () => void, confirmacao?: string): void {
+  for (const control of each(controls)) {
+    bindTap(control, (event) => {
+      // A control that cannot be disabled natively is guarded here.
+      if (control.hasAttribute("aria-disabled")) return;
+      setBusy(true);
+      event.preventDefault();
+      setDisabled(control, true);
+      placeLoadingPicture(control);
+      if (confirmacao === undefined) {
+        acao();
+        return;
+      }
+      ModalOKCancel(confirmacao);
+      const { ok, cancel } = dialogParts();
+      if (cancel) {
+        bindTap(cancel, () => {
+          hideDialog();
+          endClick(control);
+        });
+      }
+      if (ok) {
+        bindTap(ok, () => {
+          hideDialog();
+          acao();
+        });
+      }
+    });
+  }
+}
+
+/** Ends the busy state: indicator off, control enabled, the first loading picture removed. */
+export function endClick(controls: Controls): void {
+  setBusy(false);
+  for (const control of each(controls)) setDisabled(control, false);
+  removeLoadingPicture();
+}

@@ -1,0 +1,23 @@
+import { bindTap } from "../page/tap.ts";
+import { Executa } from "../request/request-channel.ts";
+import { zoltFields } from "../zolt-fields.ts";
+import { dialogParts, hideDialog, Mensagem, ModalOKCancel } from "./message-dialog.ts";
+
+/** The repeat dialog: offers to send the last request issued again. */
+export function Repetir(mensagem?: string | null): void {
+  ModalOKCancel(mensagem);
+  const { ok, cancel } = dialogParts();
+  if (!ok || !cancel) return;
+  ok.textContent = "Repetir";
+  bindTap(cancel, () => {
+    hideDialog();
+    const cancelAction = zoltFields._func_cancel;
+    if (cancelAction) cancelAction();
+    else Mensagem(`Erro ao acessar a Url: ${zoltFields._url}`);
+  });
+  bindTap(ok, () => {
+    const { _url, _dto, _func_sucesso, _func_cancel } = zoltFields;
+    if (_url !== undefined) Executa(_url, _dto, _func_sucesso, _func_cancel, true);
+    hideDialog();
+  });
+}

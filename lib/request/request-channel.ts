@@ -1,0 +1,71 @@
+import { setBusy } from "../dialogs/busy-indicator.ts";
+import { Mensagem } from "../dialogs/message-dialog.ts";
+import { type Acao, type AcaoSucesso, type Parametros, type Resposta, zoltFields } from "../zolt-fields.ts";
+import { isYes } from "./answer-reading.ts";
+import { failureOutcome } from "./failure-texts.ts";
+import { encodeForm } from "./form-encoding.ts";
+import { completeAddress, serviceAddress } from "./service-address.ts";
+import { post } from "./xhr.ts";
+
+/**
+ * Form-encoded POST. Exactly one of these follows: the success action with the answer, the cancel
+ * action, or a message dialog. `aoTerminar`, our own hook, runs last whatever the outcome, so a caller
+ * can release a guard also when a request without a cancel action fails.
+ */
+export function Executa(
+  url: string,
+  dto: Parametros | null | undefined,
+  func_sucesso: AcaoSucesso,
+  func_cancel?: Acao,
+  async?: boolean,
+  aoTerminar?: Acao,
+): void {
+  const asynchronous = async ?? true;
+  setBusy(true);
+  const address = completeAddress(url);
+  zoltFields._url = address;
+  zoltFields._dto = dto ?? undefined;
+  zoltFields._func_cancel = func_cancel;
+  zoltFields._func_sucesso = func_sucesso;
+
+  const hasParams = dto != null;
+  post(address, hasParams ? encodeForm(dto) : undefined, asynchronous, (result) => {
+    try {
+      if (result.ok) {
+        func_sucesso(result.answer);
+        return;
+      }
+      const outcome = failureOutcome(
+        result.kind,
+        hasParams,
+        func_cancel !== undefined,
+        result.errorText,
+        address,
+      );
+      if (outcome.runCancel) func_cancel?.();
+      else Mensagem(outcome.message);
+    } finally {
+      // Off only once the success action has returned.
+      setBusy(false);
+      aoTerminar?.();
+    }
+  });
+}
+
+/** Blocks until "/Home/Online" answers; true only for a successful request answered yes. */
+export function Online(): boolean {
+  let online = false;
+  post(serviceAddress("/Home/Online"), undefined, false, (result) => {
+    if (result.ok) online = isYes(result.answer);
+  });
+  return online;
+}
+
+/** Blocking POST to "/Home/Logado" at the page host: the answer as it came, or false on failure. */
+export function Logado(): Resposta {
+  let answer: Resposta = false;
+  post(completeAddress("/Home/Logado"), undefined, false, (result) => {
+    if (result.ok) answer = result.answer;
+  });
+  return answer;
+}

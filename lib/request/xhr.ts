@@ -1,0 +1,88 @@
+import type { Resposta } from "../zolt-fields.ts";
+import { readAnswer } from "./answer-reading.ts";
+import type { FailureKind } from "./failure-texts.ts";
+
+/** The one place that speaks XMLHttpRequest. */
+
+export type HttpResult =
+  | { ok: true; answer: Resposta; text: string }
+  | { ok: false; kind: FailureKind; errorText: string; text: string };
+
+function isSuccessStatus(status: number): boolean {
+  return (status >= 200 && status < 300) || status === 304;
+}
+
+function settle(xhr: XMLHttpRequest): HttpResult {
+  const text = typeof xhr.response === "string" ? xhr.response : (xhr.responseText ?? "");
+  if (!isSuccessStatus(xhr.status)) return { ok: false, kind: "error", errorText: xhr.statusText, text };
+  const answer = readAnswer(xhr.getResponseHeader("Content-Type"), text);
+  if (!answer.ok) return { ok: false, kind: "other", errorText: "parsererror", text };
+  return { ok: true, answer: answer.value, text };
+}
+
+function isCrossOrigin(url: string): boolean {
+  try {
+    return new URL(url, location.href).origin !== location.origin;
+  } catch {
+    return false;
+  }
+}
+
+function send(
+  method: "GET" | "POST",
+  url: string,
+  body: string | undefined,
+  async: boolean,
+  done: (result: HttpResult) => void,
+): void {
+  const xhr = new XMLHttpRequest();
+  let finished = false;
+  const finish = (result: HttpResult) => {
+    if (finished) return;
+    finished = true;
+    done(result);
+  };
+  try {
+    xhr.open(method, url, async);
+    // The service may keep its login in cookies; send them back when it lives on another origin.
+    if (async && isCrossOrigin(url)) xhr.withCredentials = true;
+    xhr.setRequestHeader("Accept", "*/*");
+    if (body !== undefined) {
+      xhr.setRequestHeader("Content-Type", "application/x-www-form-urlencoded; charset=UTF-8");
+    }
+  } catch {
+    finish({ ok: false, kind: "error", errorText: "", text: "" });
+    return;
+  }
+  if (async) {
+    xhr.addEventListener("load", () => finish(settle(xhr)));
+    xhr.addEventListener("error", () => finish({ ok: false, kind: "error", errorText: "", text: "" }));
+    xhr.addEventListener("timeout", () =>
+      finish({ ok: false, kind: "timeout", errorText: "timeout", text: "" }),
+    );
+    xhr.addEventListener("abort", () => finish({ ok: false, kind: "other", errorText: "abort", text: "" }));
+  }
+  try {
+    xhr.send(body ?? null);
+  } catch {
+    // A blocking request to a service that cannot be reached throws at once.
+    finish({ ok: false, kind: "error", errorText: "", text: "" });
+    return;
+  }
+  if (!async) finish(settle(xhr));
+}
+
+/** POST with a form-encoded body (or none). A blocking request calls back before it returns. */
+export function post(
+  url: string,
+  body: string | undefined,
+  async: boolean,
+  done: (result: HttpResult) => void,
+) {
+  send("POST", url, body, async, done);
+}
+
+/** GET of one of the app's own resources. */
+export function get(url: string, done: (result: HttpResult) => void): void {
+  send("GET", url, undefined, true, done);
+}
