@@ -1,40 +1,63 @@
-import { clickZolt } from "../lib/dialogs/busy-button.ts";
-import { installAddDays } from "../lib/format/add-days.ts";
-import { byId, hide, show } from "../lib/page/dom.ts";
-import { bindTap } from "../lib/page/tap.ts";
-import { get } from "../lib/request/xhr.ts";
+/**
+ * The app's entry: its parts built once, each by its factory, and wired (`buildParts`), then the
+ * start-up and the position timer, which runs every 3 s for the life of the app.
+ */
+import { Mensagem } from "../lib/dialogs/message-dialog.ts";
+import { byId } from "../lib/page/dom.ts";
+import { every } from "../lib/page/timers.ts";
+import { getGps } from "../lib/position/get-gps.ts";
 import { shell } from "../shell/index.ts";
-import { writeKey } from "./records/keys.ts";
-import { LimparDados } from "./start/data-reset.ts";
-import { Logar } from "./start/login.ts";
-import { setLoadTimeValues } from "./state.ts";
-import { armPositionTimer } from "./tracking/position-timer.ts";
+import { createHolds } from "./holds/holds.ts";
+import { readKey } from "./records/keys.ts";
+import { devicePositions, deviceVisits } from "./records/visit-store.ts";
+import { backFromVisitForm } from "./route/main-screen.ts";
+import { createPanelBindings } from "./route/panel-binding.ts";
+import { VerificaBotaoFinalizarRota } from "./route/route-panel.ts";
+import { paintSentRow } from "./route/row-paint.ts";
+import { serviceChannel } from "./service-io/channel.ts";
+import { startApp } from "./start/startup.ts";
+import { createPositionPass } from "./tracking/position-pass.ts";
+import { createTracking } from "./tracking/position-timer.ts";
+import { createUploads } from "./upload/uploads.ts";
+import { type Wiring, wire } from "./wiring.ts";
 
-/** Keeps the visit-form template on the device; a failed fetch keeps what an earlier start stored. */
-function fetchFormTemplate(): void {
-  get("home/atendimento", (result) => {
-    if (result.ok) writeKey("html_atendimento", result.text);
+function buildParts(): Wiring {
+  const channel = serviceChannel;
+  const holds = createHolds();
+  const routeRuns = () => readKey("iniciado") === "true";
+  const nativeAlert = (text: string) => shell.nativeAlert(text);
+  const uploads = createUploads({
+    store: deviceVisits,
+    channel,
+    holds,
+    alert: nativeAlert,
+    routeRuns,
+    visitSent: paintSentRow,
+    chainEnded: VerificaBotaoFinalizarRota,
   });
+  const sendPositions = createPositionPass({ store: devicePositions, channel, holds });
+  const tracking = createTracking({
+    store: devicePositions,
+    channel,
+    sendPositions,
+    locate: getGps,
+    driver: () => readKey("USU_COD") ?? "",
+    routeRuns,
+    now: () => new Date(),
+  });
+  return {
+    channel,
+    holds,
+    uploads,
+    tracking,
+    panel: createPanelBindings(nativeAlert, (text) => Mensagem(text)),
+    // Taken before any screen empties the list's container.
+    listTemplate: byId("atendimento")?.innerHTML ?? "",
+    formClosed: backFromVisitForm,
+  };
 }
 
-function onReady(): void {
-  // Nothing is saved or restored on pause and resume.
-  shell.onPause(() => {});
-  shell.onResume(() => {});
-  document.addEventListener("onFail", (event) => {
-    const detail = (event as CustomEvent).detail;
-    shell.plainAlert(typeof detail === "string" ? detail : JSON.stringify(detail ?? ""));
-  });
-
-  const reset = byId("btnlimpadados");
-  if (reset) bindTap(reset, LimparDados);
-  hide(byId("carregando"));
-  show(byId("login"));
-  clickZolt(byId("btnLogar"), Logar);
-}
-
-installAddDays();
-shell.onReady(onReady);
-fetchFormTemplate();
-setLoadTimeValues();
-armPositionTimer();
+const parts = buildParts();
+wire(parts);
+startApp();
+every(3000, () => parts.tracking.positionTick());

@@ -6,8 +6,8 @@
 
 /** A parameters record of a request: a flat record of texts, numbers and truth values. */
 export type Parametros = Record<string, string | number | boolean | null | undefined>;
-// biome-ignore lint/suspicious/noExplicitAny: an answer is whatever the service sent (parsed JSON or text)
-export type Resposta = any;
+/** An answer is whatever the service sent (parsed JSON or text); readers decide what it holds. */
+export type Resposta = unknown;
 export type AcaoSucesso = (resposta: Resposta) => void;
 export type Acao = () => void;
 

@@ -1,27 +1,27 @@
-import { Executa } from "../../lib/request/request-channel.ts";
-import type { Parametros, Resposta } from "../../lib/zolt-fields.ts";
+/** `requestWhileHeld`: a request made while an action or a record is held, which ends the hold. */
+
+import type { Parametros } from "../../lib/zolt-fields.ts";
+import type { Channel } from "../service-io/channel.ts";
 
 /**
- * A request made while an action or a record is held. The hold is released once the request has
- * ended in any way (answer, refusal, failure), unless the answer handed the work on by calling
- * `handOn`: the step it started then owns the release.
+ * The hold is released once the request has ended in any way (answer, refusal, failure), unless the
+ * answer handed the work on by calling `handOn`: the step it started then owns the release.
  */
 export function requestWhileHeld(
+  channel: Channel,
   url: string,
   params: Parametros,
-  onAnswer: (answer: Resposta, handOn: () => void) => void,
+  onAnswer: (answer: unknown, handOn: () => void) => void,
   release: () => void,
 ): void {
   let handedOn = false;
-  Executa(
+  channel.request(
     url,
     params,
     (answer) =>
       onAnswer(answer, () => {
         handedOn = true;
       }),
-    undefined,
-    undefined,
     () => {
       if (!handedOn) release();
     },

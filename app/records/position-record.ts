@@ -1,4 +1,6 @@
-/** A recorded position, keyed by the timestamp text at which it arrived. */
+/** The position record (`positionRecord`), keyed by the timestamp text at which its fix arrived. */
+
+/** A recorded position. */
 export type PositionRecord = {
   MOTORISTA: string;
   DATA: string;
@@ -14,16 +16,4 @@ export function positionRecord(inputs: {
   GPS_LNG: string;
 }): PositionRecord {
   return { MOTORISTA: inputs.USU_COD, DATA: inputs.DATA, GPS_LAT: inputs.GPS_LAT, GPS_LNG: inputs.GPS_LNG };
-}
-
-const textOf = (value: unknown): string => (value == null ? "" : String(value));
-
-/** The four fields of a stored position copy, as texts, in the order the service takes them. */
-export function storedPosition(stored: Record<string, unknown>): PositionRecord {
-  return {
-    MOTORISTA: textOf(stored.MOTORISTA),
-    DATA: textOf(stored.DATA),
-    GPS_LAT: textOf(stored.GPS_LAT),
-    GPS_LNG: textOf(stored.GPS_LNG),
-  };
 }

@@ -1,24 +1,12 @@
+/** A visit's product lines: which are picked up (`isPickUp`) and how each heading reads (`productHeading`). */
 import { Numero } from "../../lib/format/brazilian-number.ts";
 import { escapeHtml } from "../../lib/page/template.ts";
-import { textOf } from "../service-io/answers.ts";
-
-/** One product line of a visit, as "/Visita/ListagemAtendimentos" sends it. */
-export type ProductLine = {
-  ATP_TIPO?: unknown;
-  ATP_QTD?: unknown;
-  PRD_NOME?: unknown;
-  ATP_PRD?: unknown;
-  ATP_SEQ?: unknown;
-};
+import { textOf } from "./fields.ts";
+import type { ProductLine } from "./visit-record.ts";
 
 /** Only exactly "Retirar" is a product to pick up; anything else is reimbursed. */
 export function isPickUp(product: ProductLine): boolean {
   return product.ATP_TIPO === "Retirar";
-}
-
-export function productsOf(visit: { produtos?: unknown }): ProductLine[] {
-  if (!Array.isArray(visit.produtos)) return [];
-  return visit.produtos.filter((p): p is ProductLine => p !== null && typeof p === "object");
 }
 
 /**

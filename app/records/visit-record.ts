@@ -1,34 +1,37 @@
-/** The visit record in the three stages of its life on the phone. */
+/**
+ * The visit record in the three stages of its life on the phone: `DownloadedVisit`, `AttendedVisit`
+ * (saved, then sent once `enviado` is true), and the list item (`VisitListItem`) it starts from.
+ */
+import type { ServiceField } from "./fields.ts";
 
-/** A field as the service sends it: shown as text, a number in its decimal form. */
-export type ServiceField = string | number | null;
+export type { ServiceField };
 
-/** One entry of a visit's `produtos`, as the service sends it. */
+/** One entry of a visit's `produtos`, as the service sends it; a field it left out is absent. */
 export type ProductLine = {
-  ATP_TIPO: string;
-  ATP_QTD: number;
-  PRD_NOME: string;
-  ATP_PRD: ServiceField;
-  ATP_SEQ: ServiceField;
+  ATP_TIPO?: ServiceField;
+  ATP_QTD?: ServiceField;
+  PRD_NOME?: ServiceField;
+  ATP_PRD?: ServiceField;
+  ATP_SEQ?: ServiceField;
   [field: string]: unknown;
 };
 
 /** One visit as "/Visita/ListagemAtendimentos" sends it. */
 export type VisitListItem = {
-  CLI_COD: ServiceField;
-  CLI_FANTASIA: ServiceField;
-  ATE_COD: ServiceField;
-  ATE_ID: ServiceField;
-  ATE_NOME: ServiceField;
-  ATE_LIG_VISIT_HS: ServiceField;
-  ATE_END: ServiceField;
-  ATE_MUN: ServiceField;
-  ATE_UF: ServiceField;
-  ATE_BAIRRO: ServiceField;
-  ATE_CEP: ServiceField;
-  ATE_PTREFERENCIA: ServiceField;
-  ATE_OBS: ServiceField;
-  ATE_LEMBRETE: ServiceField;
+  CLI_COD?: ServiceField;
+  CLI_FANTASIA?: ServiceField;
+  ATE_COD?: ServiceField;
+  ATE_ID?: ServiceField;
+  ATE_NOME?: ServiceField;
+  ATE_LIG_VISIT_HS?: ServiceField;
+  ATE_END?: ServiceField;
+  ATE_MUN?: ServiceField;
+  ATE_UF?: ServiceField;
+  ATE_BAIRRO?: ServiceField;
+  ATE_CEP?: ServiceField;
+  ATE_PTREFERENCIA?: ServiceField;
+  ATE_OBS?: ServiceField;
+  ATE_LEMBRETE?: ServiceField;
   produtos: ProductLine[];
   [field: string]: unknown;
 };
@@ -51,10 +54,10 @@ export type AttendedVisit = {
   ATE_REC_POR_RG: string;
   ATE_REC_POR_PARENT: string;
   chave: number;
-  CLI_COD: ServiceField;
-  CLI_FANTASIA: ServiceField;
-  ATE_COD: ServiceField;
-  ATE_ID: ServiceField;
+  CLI_COD: ServiceField | undefined;
+  CLI_FANTASIA: ServiceField | undefined;
+  ATE_COD: ServiceField | undefined;
+  ATE_ID: ServiceField | undefined;
   MOTORISTA: string;
   GPS_LAT: string;
   GPS_LNG: string;

@@ -1,9 +1,13 @@
+/**
+ * The main screen: its entry (`Visita_Carregou`), the way in from the login (`entrarTelaPrincipal`)
+ * and the way back from the visit form (`backFromVisitForm`).
+ */
 import { AgoraMask } from "../../lib/format/clock.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { blockTouchScroll } from "../../lib/page/touch-scroll.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import { readKey, writeKey } from "../records/keys.ts";
-import { appState } from "../state.ts";
+import { wired } from "../wiring.ts";
 import { PreencheFiliais } from "./branches.ts";
 import { Visita_AmarraEventos } from "./header-actions.ts";
 import { CalculaData } from "./route-date.ts";
@@ -12,10 +16,6 @@ import { retomarRota } from "./route-resume.ts";
 /** The main screen's entry, run after every login and every closing of the visit form. */
 export function Visita_Carregou(): void {
   blockTouchScroll();
-  const list = byId("atendimento");
-  // Captured before anything empties the container; kept for the life of the app.
-  if (appState.template_lista_atendimento === "" && list)
-    appState.template_lista_atendimento = list.innerHTML;
   writeKey("vemrabase_url", serviceAddress("/Visita/Visita"));
   const user = byId("USU_COD");
   const branchLabel = byId("FIL_COD");
@@ -40,7 +40,13 @@ export function Visita_Carregou(): void {
 
 /** The way in from the login: the first binding of the route panel, the entry, then the screen. */
 export function entrarTelaPrincipal(): void {
-  appState.ligacaoPosterior = false;
+  wired().panel.useFirst();
   Visita_Carregou();
   show(byId("vemrabase_conteudo"));
+}
+
+/** After the visit form has closed: from the first closing on, the route panel takes its later binding. */
+export function backFromVisitForm(): void {
+  wired().panel.useLater();
+  Visita_Carregou();
 }

@@ -1,16 +1,15 @@
 import { isPendingVisit } from "../records/visit-pending.ts";
 import { photoFields, type StoredVisit } from "../records/visit-record.ts";
-import type { ListedVisit } from "./visit-rows.ts";
 
 const separator = " \u00a0\u00a0";
 
 export type RouteCounters = { visits: number; attended: number; sent: number; photosPending: number };
 
-const photosIn = (record: ListedVisit) =>
+const photosIn = (record: StoredVisit) =>
   photoFields.filter((f) => typeof record[f] === "string" && record[f] !== "").length;
 
 /** Photos are counted only in sent visits; those of visits not yet sent go with their data. */
-export function countRoute(records: readonly ListedVisit[]): RouteCounters {
+export function countRoute(records: readonly StoredVisit[]): RouteCounters {
   let attended = 0;
   let sent = 0;
   let photosPending = 0;
@@ -39,6 +38,6 @@ export function canFinish(c: RouteCounters): boolean {
 }
 
 /** Attended, and its data or a photo still waiting to be sent. */
-export function isPending(record: ListedVisit): boolean {
-  return isPendingVisit(record as StoredVisit);
+export function isPending(record: StoredVisit): boolean {
+  return isPendingVisit(record);
 }

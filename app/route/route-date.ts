@@ -4,8 +4,9 @@ import { twoDigits } from "../../lib/format/two-digits.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { Executa } from "../../lib/request/request-channel.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
+import { textOf } from "../records/fields.ts";
 import { readKey, writeKey } from "../records/keys.ts";
-import { recordsOf, textOf } from "../service-io/answers.ts";
+import { listOf } from "../service-io/answers.ts";
 
 export const semRota = "*** Sem Rota ***";
 
@@ -71,6 +72,6 @@ export function CalculaData(operacao: string): void {
   Executa(serviceAddress("/Visita/Rotas"), { ROTA_DATA: text, USU_COD: user }, (answer) => {
     // An answer for a date the driver has already stepped away from is dropped.
     if (readKey("DATA") !== text) return;
-    showRoutes(recordsOf(answer).map((r) => textOf(r.ROTA_COD)));
+    showRoutes(listOf(answer).map((r) => textOf(r.ROTA_COD)));
   });
 }

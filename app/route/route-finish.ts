@@ -1,19 +1,18 @@
+/** The finish button (`finalizarRota`): tells the service and, once it accepts, wipes the device's state. */
 import { byId, hide, show } from "../../lib/page/dom.ts";
-import { Executa } from "../../lib/request/request-channel.ts";
-import { releaseHold, tryHold } from "../holds/holds.ts";
 import { writeKey } from "../records/keys.ts";
 import { invalidAnswerText, retOf } from "../service-io/answers.ts";
 import { LimparDados } from "../start/data-reset.ts";
-import { GravaGps } from "../tracking/position-timer.ts";
+import { wired } from "../wiring.ts";
 import type { PanelBinding } from "./panel-binding.ts";
 import { rotaSetAddress, rotaSetParams } from "./route-keys.ts";
 
-/** The finish button: tells the service and, once it accepts, wipes the device's state. */
 export function finalizarRota(binding: PanelBinding): void {
-  if (!tryHold("finalizar")) return;
+  const { channel, holds, tracking } = wired();
+  if (!holds.tryHold("finalizar")) return;
   // The later binding records where the route ended, without waiting for the fix.
-  if (binding.later) GravaGps();
-  Executa(
+  if (binding.later) tracking.GravaGps();
+  channel.request(
     rotaSetAddress(),
     rotaSetParams("FINALIZA"),
     (answer) => {
@@ -31,8 +30,6 @@ export function finalizarRota(binding: PanelBinding): void {
       binding.say("Rota Finalizada");
       LimparDados();
     },
-    undefined,
-    undefined,
-    () => releaseHold("finalizar"),
+    () => holds.releaseHold("finalizar"),
   );
 }

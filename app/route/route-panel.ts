@@ -1,7 +1,12 @@
+/**
+ * The route panel: its counters and the choice between "Envia" and the finish
+ * (`VerificaBotaoFinalizarRota`), and the binding of its buttons and the rows' "Iniciar"
+ * (`Lista_Visita_AmarraEventos`).
+ */
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { bindTap } from "../../lib/page/tap.ts";
-import { readAllVisits } from "../records/store-reads.ts";
-import { bindingInForce } from "./panel-binding.ts";
+import { deviceVisits } from "../records/visit-store.ts";
+import { wired } from "../wiring.ts";
 import { canFinish, countersText, countRoute } from "./route-counters.ts";
 import { finalizarRota } from "./route-finish.ts";
 import { verificarRota } from "./route-refresh.ts";
@@ -9,7 +14,6 @@ import { enviar } from "./route-send.ts";
 import { iniciarRota } from "./route-start.ts";
 import { iniciarAtendimento } from "./row-start.ts";
 
-/** The route counters, and the choice between "Envia" and the finish button. */
 export function VerificaBotaoFinalizarRota(): void {
   const send = byId("btnEnvia");
   const finish = byId("btnFinalizarRota");
@@ -17,7 +21,7 @@ export function VerificaBotaoFinalizarRota(): void {
   show(send);
   hide(finish);
   if (line) line.textContent = "";
-  readAllVisits((records) => {
+  deviceVisits.readAll((records) => {
     if (records.length === 0) return;
     const counters = countRoute(records);
     if (line) line.textContent = countersText(counters);
@@ -28,9 +32,9 @@ export function VerificaBotaoFinalizarRota(): void {
   });
 }
 
-/** Binds the panel's buttons, and the "Iniciar" of every row on screen, with the binding in force. */
+/** Binds with the binding in force; each binding replaces the earlier one. */
 export function Lista_Visita_AmarraEventos(): void {
-  const binding = bindingInForce();
+  const binding = wired().panel.inForce();
   const bind = (id: string, action: () => void) => {
     const control = byId(id);
     if (control) bindTap(control, action);

@@ -1,23 +1,23 @@
+/** "Verificar" (`verificarRota`): the list downloaded again and stored in place (`keysToDelete`). */
 import { IDBInserir } from "../../lib/idb/add-record.ts";
 import { IDBApagar } from "../../lib/idb/delete-record.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { requestWhileHeld } from "../holds/held-request.ts";
-import { releaseHold, tryHold } from "../holds/holds.ts";
 import { visitDatabase } from "../records/databases.ts";
 import { writeKey } from "../records/keys.ts";
-import { readAllVisits } from "../records/store-reads.ts";
-import { recordsOf } from "../service-io/answers.ts";
+import type { DownloadedVisit, StoredVisit } from "../records/visit-record.ts";
+import { deviceVisits } from "../records/visit-store.ts";
+import { wired } from "../wiring.ts";
 import type { PanelBinding } from "./panel-binding.ts";
 import { isPending } from "./route-counters.ts";
 import { listagemAddress, routeParams } from "./route-keys.ts";
 import { IndexaListaVisitas, Lista_Visitas } from "./visit-list.ts";
-import type { ListedVisit } from "./visit-rows.ts";
 
 /**
  * Keys to delete before storing a list of n visits: 0 to n, and every stored key above n, so that
  * the store ends holding exactly the new list.
  */
-export function keysToDelete(n: number, stored: readonly ListedVisit[]): number[] {
+export function keysToDelete(n: number, stored: readonly StoredVisit[]): number[] {
   const keys = Array.from({ length: n + 1 }, (_, i) => i);
   for (const record of stored) {
     if (typeof record.chave === "number" && record.chave > n) keys.push(record.chave);
@@ -32,7 +32,11 @@ function inOrder<T>(items: readonly T[], write: (item: T, done?: () => void) => 
   });
 }
 
-function storeNewList(visits: ListedVisit[], stored: ListedVisit[], done: (stored: boolean) => void): void {
+function storeNewList(
+  visits: DownloadedVisit[],
+  stored: StoredVisit[],
+  done: (stored: boolean) => void,
+): void {
   const { db, store } = visitDatabase;
   inOrder(
     keysToDelete(visits.length, stored),
@@ -48,7 +52,7 @@ function storeNewList(visits: ListedVisit[], stored: ListedVisit[], done: (store
   );
 }
 
-function showRefreshedRoute(visits: ListedVisit[]): void {
+function showRefreshedRoute(visits: DownloadedVisit[]): void {
   Lista_Visitas(visits);
   writeKey("iniciado", "true");
   show(document.querySelectorAll("#atendimento .btnAtendIniciar"));
@@ -58,9 +62,10 @@ function showRefreshedRoute(visits: ListedVisit[]): void {
 
 /** "Verificar": when nothing waits to be sent, downloads the list again and stores it in place. */
 export function verificarRota(binding: PanelBinding): void {
-  if (!tryHold("verificar")) return;
-  const release = () => releaseHold("verificar");
-  readAllVisits((stored) => {
+  const { channel, holds } = wired();
+  if (!holds.tryHold("verificar")) return;
+  const release = () => holds.releaseHold("verificar");
+  deviceVisits.readAll((stored) => {
     if (stored.some(isPending)) {
       release();
       if (binding.later) binding.say("Atendimentos Pendentes de Envio.");
@@ -71,14 +76,14 @@ export function verificarRota(binding: PanelBinding): void {
     if (list) list.innerHTML = "";
     hide(document.querySelectorAll(".divCabecalho"));
     requestWhileHeld(
+      channel,
       listagemAddress(),
       routeParams(),
       (answer, handOn) => {
         handOn();
-        const items = recordsOf(answer);
-        writeKey("ponteiro", items.length);
-        if (items.length === 0) show(byId("btnFinalizarRota"));
-        const visits = IndexaListaVisitas(items);
+        const visits = IndexaListaVisitas(answer);
+        writeKey("ponteiro", visits.length);
+        if (visits.length === 0) show(byId("btnFinalizarRota"));
         storeNewList(visits, stored, (storedAny) => {
           if (storedAny) showRefreshedRoute(visits);
           release();

@@ -1,6 +1,6 @@
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { readKey } from "../records/keys.ts";
-import { readAllVisits } from "../records/store-reads.ts";
+import { deviceVisits } from "../records/visit-store.ts";
 import { Lista_Visitas } from "./visit-list.ts";
 
 function selectValue(selectId: string, value: string): void {
@@ -12,7 +12,7 @@ function selectValue(selectId: string, value: string): void {
 export function retomarRota(): void {
   selectValue("ROTA_COD_opt", readKey("ROTA_COD") ?? "");
   selectValue("FIL_COD_opt", readKey("FIL_COD") ?? "");
-  readAllVisits((records) => {
+  deviceVisits.readAll((records) => {
     Lista_Visitas(records);
     show(document.querySelectorAll("#atendimento .btnAtendIniciar"));
     hide(document.querySelectorAll(".divCabecalho"));

@@ -1,17 +1,18 @@
-import { Envia_GpsLOOP } from "../tracking/position-pass.ts";
-import { Envia_AtendimentosLOOP } from "../upload/visit-pass.ts";
+/** "Envia" (`enviar`): an upload pass now, after the position pass in the later binding. */
+import { wired } from "../wiring.ts";
 import type { PanelBinding } from "./panel-binding.ts";
 
 /**
- * "Envia": the later binding sends the positions before the visits. The two passes read different
- * databases, whose reads may answer in any order, so the visit pass starts once the position pass
- * has issued its requests. The counters read the store as it was before this tap's uploads.
+ * The two passes read different databases, whose reads may answer in any order, so the visit pass
+ * starts once the position pass has issued its requests. The counters read the store as it was
+ * before this tap's uploads.
  */
 export function enviar(binding: PanelBinding, counters: () => void): void {
+  const { uploads, tracking } = wired();
   const visitsThenCounters = () => {
-    Envia_AtendimentosLOOP();
+    uploads.Envia_AtendimentosLOOP();
     counters();
   };
-  if (binding.later) Envia_GpsLOOP(visitsThenCounters);
+  if (binding.later) tracking.Envia_GpsLOOP(visitsThenCounters);
   else visitsThenCounters();
 }

@@ -1,19 +1,20 @@
+/** "Iniciar Rota" (`iniciarRota`) and what it keeps of the route before (`withCarriedVisits`). */
 import { IDBCriaBanco } from "../../lib/idb/create-database.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { requestWhileHeld } from "../holds/held-request.ts";
-import { releaseHold, tryHold } from "../holds/holds.ts";
 import { positionDatabase, visitDatabase } from "../records/databases.ts";
 import { writeKey } from "../records/keys.ts";
-import { readAllPositions, readAllVisits } from "../records/store-reads.ts";
+import type { StoredVisit } from "../records/visit-record.ts";
+import { devicePositions, deviceVisits } from "../records/visit-store.ts";
 import { invalidAnswerText, retOf } from "../service-io/answers.ts";
+import { wired } from "../wiring.ts";
 import type { PanelBinding } from "./panel-binding.ts";
 import { isPending } from "./route-counters.ts";
 import { listagemAddress, rotaSetAddress, rotaSetParams, routeParams } from "./route-keys.ts";
 import { IndexaListaVisitas, Lista_Visitas } from "./visit-list.ts";
-import type { ListedVisit } from "./visit-rows.ts";
 
 /** The new list, then every visit an earlier route has not yet delivered, keyed after it. */
-export function withCarriedVisits(list: ListedVisit[], stored: readonly ListedVisit[]): ListedVisit[] {
+export function withCarriedVisits(list: StoredVisit[], stored: readonly StoredVisit[]): StoredVisit[] {
   const carried = stored.filter(isPending).map((record, i) => ({ ...record, chave: list.length + i }));
   return [...list, ...carried];
 }
@@ -22,9 +23,9 @@ export function withCarriedVisits(list: ListedVisit[], stored: readonly ListedVi
  * Recreates both databases for the new route. What the previous route has not delivered (pending
  * visits, positions not yet accepted) is read first and carried over, so a start never loses it.
  */
-function recreateStores(list: ListedVisit[], done: (records: ListedVisit[]) => void): void {
-  readAllVisits((storedVisits) => {
-    readAllPositions((positions) => {
+function recreateStores(list: StoredVisit[], done: (records: StoredVisit[]) => void): void {
+  deviceVisits.readAll((storedVisits) => {
+    devicePositions.readAll((positions) => {
       const records = withCarriedVisits(list, storedVisits);
       IDBCriaBanco(visitDatabase.db, visitDatabase.store, visitDatabase.keyPath, records, () => {
         IDBCriaBanco(positionDatabase.db, positionDatabase.store, positionDatabase.keyPath, positions, () =>
@@ -35,7 +36,7 @@ function recreateStores(list: ListedVisit[], done: (records: ListedVisit[]) => v
   });
 }
 
-function showStartedRoute(records: ListedVisit[]): void {
+function showStartedRoute(records: StoredVisit[]): void {
   Lista_Visitas(records);
   writeKey("iniciado", "true");
   show(document.querySelectorAll("#atendimento .btnAtendIniciar"));
@@ -45,11 +46,13 @@ function showStartedRoute(records: ListedVisit[]): void {
 
 /** "Iniciar Rota": tells the service, downloads the list again and recreates both databases. */
 export function iniciarRota(binding: PanelBinding): void {
-  if (!tryHold("iniciar")) return;
-  const release = () => releaseHold("iniciar");
+  const { channel, holds } = wired();
+  if (!holds.tryHold("iniciar")) return;
+  const release = () => holds.releaseHold("iniciar");
   const list = byId("atendimento");
   if (list) list.innerHTML = "";
   requestWhileHeld(
+    channel,
     rotaSetAddress(),
     rotaSetParams("INICIA"),
     (answer, handOn) => {
@@ -64,6 +67,7 @@ export function iniciarRota(binding: PanelBinding): void {
       hide(document.querySelectorAll(".divCabecalho"));
       handOn();
       requestWhileHeld(
+        channel,
         listagemAddress(),
         routeParams(),
         (visits, handOnToStores) => {

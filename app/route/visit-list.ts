@@ -1,17 +1,17 @@
+/** The visit list: keys for a downloaded list (`IndexaListaVisitas`) and its rendering (`Lista_Visitas`). */
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { releaseTouchScroll } from "../../lib/page/touch-scroll.ts";
-import type { Resposta } from "../../lib/zolt-fields.ts";
 import { readKey } from "../records/keys.ts";
-import type { VisitListItem } from "../records/visit-record.ts";
+import type { DownloadedVisit, StoredVisit } from "../records/visit-record.ts";
 import { downloadedVisit } from "../records/visit-stages.ts";
-import { recordsOf } from "../service-io/answers.ts";
-import { appState } from "../state.ts";
+import { visitItemsOf } from "../service-io/answers.ts";
+import { wired } from "../wiring.ts";
 import { Lista_Visita_AmarraEventos, VerificaBotaoFinalizarRota } from "./route-panel.ts";
-import { type ListedVisit, visitRows } from "./visit-rows.ts";
+import { visitRows } from "./visit-rows.ts";
 
 /** Gives each visit of a downloaded list its key, its position from 0. */
-export function IndexaListaVisitas(lista: Resposta): ListedVisit[] {
-  return recordsOf(lista).map((visit, position) => downloadedVisit(visit as VisitListItem, position));
+export function IndexaListaVisitas(lista: unknown): DownloadedVisit[] {
+  return visitItemsOf(lista).map((visit, position) => downloadedVisit(visit, position));
 }
 
 /** The route panel's lines: the date, the route or the branch, and the count of visits. */
@@ -29,12 +29,12 @@ function writePanelLines(count: number): void {
 }
 
 /** Renders the visits as rows, writes the panel's lines, sets its buttons and binds its actions. */
-export function Lista_Visitas(visitas: readonly ListedVisit[]): void {
+export function Lista_Visitas(visitas: readonly StoredVisit[]): void {
   releaseTouchScroll();
   writePanelLines(visitas.length);
   const container = byId("atendimento");
   if (container) {
-    container.innerHTML = visitRows(appState.template_lista_atendimento, visitas);
+    container.innerHTML = visitRows(wired().listTemplate, visitas);
     show(container);
   }
   hide([byId("btnIniciarRota"), byId("btnFinalizarRota"), byId("btnEnvia")]);

@@ -1,8 +1,8 @@
+/** The visit list's rows (`visitRow`, `visitRows`), filled from the list template. */
 import { fillTemplate, html } from "../../lib/page/template.ts";
-import { isPickUp, productHeading, productsOf } from "../records/product-lines.ts";
-
-/** A visit as the list shows it: a downloaded item with its key, or a stored record. */
-export type ListedVisit = Record<string, unknown>;
+import { fieldOf } from "../records/fields.ts";
+import { isPickUp, productHeading } from "../records/product-lines.ts";
+import type { DownloadedVisit, StoredVisit } from "../records/visit-record.ts";
 
 const detailFields = [
   "ATE_LIG_VISIT_HS",
@@ -17,11 +17,8 @@ const detailFields = [
   "ATE_LEMBRETE",
 ] as const;
 
-type Value = string | number | boolean | null | undefined;
-const plain = (v: unknown): Value => (typeof v === "object" ? undefined : (v as Value));
-
-function productLines(visit: ListedVisit, pickUp: boolean): string {
-  return productsOf(visit)
+function productLines(visit: DownloadedVisit, pickUp: boolean): string {
+  return visit.produtos
     .filter((p) => isPickUp(p) === pickUp)
     .map((p) => `<div class="produto">${productHeading(p)}</div>`)
     .join("");
@@ -31,14 +28,14 @@ function productLines(visit: ListedVisit, pickUp: boolean): string {
  * One row of the visit list from the list template: the summary block shows for an attended visit,
  * the detail block for an open one; each block's own placeholders stay in the other, hidden, block.
  */
-export function visitRow(template: string, visit: ListedVisit): string {
+export function visitRow(template: string, visit: StoredVisit): string {
   const common = {
-    "data-id": plain(visit.chave),
-    CLI_FANTASIA: plain(visit.CLI_FANTASIA),
-    ATE_COD: plain(visit.ATE_COD),
+    "data-id": visit.chave,
+    CLI_FANTASIA: fieldOf(visit.CLI_FANTASIA),
+    ATE_COD: fieldOf(visit.ATE_COD),
   };
   if (visit.atendido !== true) {
-    const details = Object.fromEntries(detailFields.map((f) => [f, plain(visit[f])]));
+    const details = Object.fromEntries(detailFields.map((f) => [f, fieldOf(visit[f])]));
     return fillTemplate(template, {
       ...common,
       ...details,
@@ -50,15 +47,15 @@ export function visitRow(template: string, visit: ListedVisit): string {
   }
   return fillTemplate(template, {
     ...common,
-    atendido_em_dt: plain(visit.TERMINO),
+    atendido_em_dt: visit.TERMINO,
     atendido_em_label: visit.AUSENTE === "1" ? "Ausente em:" : "Atendido em:",
     atendido_hide: "",
     atendimento_hide: "hide",
-    cor_atendido_enviado: visit.enviado === true ? "cor_enviado" : "cor_atendido",
+    cor_atendido_enviado: visit.enviado ? "cor_enviado" : "cor_atendido",
   });
 }
 
 /** Every row, joined in list order, so that the list is laid out in one step. */
-export function visitRows(template: string, visits: readonly ListedVisit[]): string {
+export function visitRows(template: string, visits: readonly StoredVisit[]): string {
   return visits.map((visit) => visitRow(template, visit)).join("");
 }

@@ -1,22 +1,27 @@
-import type { Resposta } from "../../lib/zolt-fields.ts";
+/**
+ * Readers of the service's answers, each read once where it arrives: `listOf` (the records of a list
+ * answer), `visitItemsOf` (the visits of "/Visita/ListagemAtendimentos"), `retOf` (the `RET` of a
+ * write), and the text shown for an answer that is none of these (`invalidAnswerText`).
+ */
+import { type FieldRecord, isFieldRecord } from "../records/fields.ts";
+import { visitItemOf } from "../records/visit-decode.ts";
+import type { VisitListItem } from "../records/visit-record.ts";
 
 /** The records of a list answer; anything that is not a list of records counts as an empty list. */
-export function recordsOf(answer: Resposta): Record<string, unknown>[] {
+export function listOf(answer: unknown): FieldRecord[] {
   if (!Array.isArray(answer)) return [];
-  return answer.filter((item): item is Record<string, unknown> => item !== null && typeof item === "object");
+  return answer.filter(isFieldRecord);
 }
 
-/** A field as text: absent and null are the empty text, numbers their decimal form. */
-export function textOf(value: unknown): string {
-  if (value == null) return "";
-  return typeof value === "object" ? "" : String(value);
+/** The visits of a visit list answer, in list order. */
+export function visitItemsOf(answer: unknown): VisitListItem[] {
+  return listOf(answer).map(visitItemOf);
 }
 
 /** The `RET` of a write answer, or undefined when the answer is not the service's object. */
-export function retOf(answer: Resposta): string | undefined {
-  if (answer === null || typeof answer !== "object" || Array.isArray(answer)) return undefined;
-  const ret = (answer as { RET?: unknown }).RET;
-  return typeof ret === "string" ? ret : undefined;
+export function retOf(answer: unknown): string | undefined {
+  if (!isFieldRecord(answer)) return undefined;
+  return typeof answer.RET === "string" ? answer.RET : undefined;
 }
 
 export const invalidAnswerText = "O serviço respondeu de forma inesperada. Tente novamente.";

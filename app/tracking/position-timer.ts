@@ -1,45 +1,65 @@
+/**
+ * Position tracking (`createTracking`): `GravaGps` records one position and then sends the stored
+ * ones; `positionTick`, every 3 s for the life of the app, records one when a route runs and more
+ * than 300 s have passed since the last fix was asked for.
+ */
 import { timestampText } from "../../lib/format/clock.ts";
-import { IDBInserir } from "../../lib/idb/add-record.ts";
-import { every } from "../../lib/page/timers.ts";
-import { getGps } from "../../lib/position/get-gps.ts";
-import { Online } from "../../lib/request/request-channel.ts";
-import { positionDatabase } from "../records/databases.ts";
-import { readKey } from "../records/keys.ts";
+import type { GpsAnswer } from "../../lib/position/get-gps.ts";
 import { positionRecord } from "../records/position-record.ts";
-import { appState } from "../state.ts";
-import { Envia_GpsLOOP } from "./position-pass.ts";
+import type { PositionStore } from "../records/visit-store.ts";
+import type { Channel } from "../service-io/channel.ts";
+import type { PositionPass } from "./position-pass.ts";
 
 const fixInterval = 300;
 
-/** Records one position and, once it is stored, sends the stored ones if the service answers. */
-export function GravaGps(): void {
-  getGps((answer) => {
-    const answeredAt = new Date();
-    appState.Gps_ultimo = answeredAt;
-    if (answer === "" || answer.lat === "") return;
-    const record = positionRecord({
-      USU_COD: readKey("USU_COD") ?? "",
-      DATA: timestampText(answeredAt),
-      GPS_LAT: answer.lat,
-      GPS_LNG: answer.lng,
-    });
-    // A refused add (a second fix within the same second) still goes on to send the stored ones.
-    IDBInserir(positionDatabase.db, positionDatabase.store, record, () => {
-      if (Online()) Envia_GpsLOOP();
-    });
-  });
-}
+export type TrackingParts = {
+  store: PositionStore;
+  channel: Channel;
+  sendPositions: PositionPass;
+  /** One request for the position (`getGps`). */
+  locate(done: (answer: GpsAnswer) => void): void;
+  /** The driver logged in now. */
+  driver(): string;
+  routeRuns(): boolean;
+  now(): Date;
+};
 
-/** Every 3 s for the life of the app; a position when a route runs and more than 300 s have passed. */
-export function positionTick(now: Date = new Date()): void {
-  if (readKey("iniciado") !== "true") return;
-  const elapsed = (now.getTime() - appState.Gps_ultimo.getTime()) / 1000;
-  if (elapsed > fixInterval) {
-    appState.Gps_ultimo = now;
-    GravaGps();
+export type Tracking = {
+  GravaGps(): void;
+  positionTick(): void;
+  Envia_GpsLOOP: PositionPass;
+};
+
+export function createTracking(parts: TrackingParts): Tracking {
+  // When the timer last asked for, or got, a fix.
+  let lastFix = parts.now();
+
+  function GravaGps(): void {
+    parts.locate((answer) => {
+      const answeredAt = parts.now();
+      lastFix = answeredAt;
+      if (answer === "" || answer.lat === "") return;
+      const record = positionRecord({
+        USU_COD: parts.driver(),
+        DATA: timestampText(answeredAt),
+        GPS_LAT: answer.lat,
+        GPS_LNG: answer.lng,
+      });
+      // A refused add (a second fix within the same second) still goes on to send the stored ones.
+      parts.store.add(record, () => {
+        if (parts.channel.online()) parts.sendPositions();
+      });
+    });
   }
-}
 
-export function armPositionTimer(): void {
-  every(3000, () => positionTick());
+  function positionTick(): void {
+    if (!parts.routeRuns()) return;
+    const now = parts.now();
+    if ((now.getTime() - lastFix.getTime()) / 1000 > fixInterval) {
+      lastFix = now;
+      GravaGps();
+    }
+  }
+
+  return { GravaGps, positionTick, Envia_GpsLOOP: parts.sendPositions };
 }

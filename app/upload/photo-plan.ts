@@ -1,4 +1,5 @@
-import type { Parametros, Resposta } from "../../lib/zolt-fields.ts";
+/** The photo chain's plan: the sending order (`photoKinds`, `nextPhoto`), the request and its answer. */
+import type { Parametros } from "../../lib/zolt-fields.ts";
 import type { AttendedVisit, PhotoField } from "../records/visit-record.ts";
 import { invalidAnswerText } from "../service-io/answers.ts";
 import type { UploadAnswer } from "./visit-plan.ts";
@@ -29,7 +30,7 @@ export function photoUploadParams(visit: AttendedVisit, photo: PhotoKind): Param
  * The whole answer must be "OK" (a JSON string or plain text); an object never is. A refusal shows
  * the service's text, unless it is empty or a page (a captive portal), which says nothing to a driver.
  */
-export function photoAnswer(answer: Resposta): UploadAnswer {
+export function photoAnswer(answer: unknown): UploadAnswer {
   if (answer === "OK") return { accepted: true };
   const shown = typeof answer === "string" && answer.trim() !== "" && !answer.trim().startsWith("<");
   return { accepted: false, text: shown ? answer : invalidAnswerText };

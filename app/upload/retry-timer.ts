@@ -1,22 +1,26 @@
-import { every, stopTimer } from "../../lib/page/timers.ts";
-import { Online } from "../../lib/request/request-channel.ts";
-import { readKey } from "../records/keys.ts";
-import { appState } from "../state.ts";
-import { Envia_AtendimentosLOOP } from "./visit-pass.ts";
+/**
+ * The upload retry timer (`Envia_AtendimentosLIGA`): armed after each saved visit, at most one at a
+ * time, stopped by every upload pass.
+ */
+import { every, stopTimer, type TimerHandle } from "../../lib/page/timers.ts";
 
-/** Each tick asks the service; a pass runs only when it answers and a route runs. */
-export function uploadTick(): void {
-  if (Online() && readKey("iniciado") === "true") Envia_AtendimentosLOOP();
-}
+export type RetryTimer = {
+  /** Arms the timer, replacing an armed one. */
+  arm(): void;
+  stop(): void;
+};
 
-/** Arms the upload retry timer, replacing an armed one, so that at most one exists. */
-export function Envia_AtendimentosLIGA(): void {
-  stopTimer(appState.Envia_Atendimentos);
-  appState.Envia_Atendimentos = every(3000, uploadTick);
-}
-
-/** Every upload pass stops it; the next saved visit arms it again. */
-export function stopUploadTimer(): void {
-  stopTimer(appState.Envia_Atendimentos);
-  appState.Envia_Atendimentos = undefined;
+export function createRetryTimer(tick: () => void, periodMs = 3000): RetryTimer {
+  let armed: TimerHandle | undefined;
+  const stop = () => {
+    stopTimer(armed);
+    armed = undefined;
+  };
+  return {
+    arm() {
+      stop();
+      armed = every(periodMs, tick);
+    },
+    stop,
+  };
 }

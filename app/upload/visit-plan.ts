@@ -1,6 +1,6 @@
-import type { Parametros, Resposta } from "../../lib/zolt-fields.ts";
-import type { AttendedVisit } from "../records/visit-record.ts";
-import type { ListedVisit } from "../route/visit-rows.ts";
+/** What a visit pass decides (`passStep`), sends (`visitUploadParams`) and reads back (`visitAnswer`). */
+import type { Parametros } from "../../lib/zolt-fields.ts";
+import type { AttendedVisit, StoredVisit } from "../records/visit-record.ts";
 import { invalidAnswerText, retOf } from "../service-io/answers.ts";
 
 /** What a pass does with one stored record. */
@@ -10,10 +10,9 @@ export type PassStep =
   | { kind: "send photos"; visit: AttendedVisit };
 
 /** A visit not yet done is never sent; a sent one only has its photos left. */
-export function passStep(record: ListedVisit): PassStep {
-  if (record.atendido !== true) return { kind: "pass over" };
-  const visit = record as AttendedVisit;
-  return visit.enviado === true ? { kind: "send photos", visit } : { kind: "send data", visit };
+export function passStep(visit: StoredVisit): PassStep {
+  if (visit.atendido !== true) return { kind: "pass over" };
+  return visit.enviado ? { kind: "send photos", visit } : { kind: "send data", visit };
 }
 
 /** The thirteen fields of "/Envio/ATE_FINALIZAR", in the order the service reads them. */
@@ -42,7 +41,7 @@ export type UploadAnswer = { accepted: true } | { accepted: false; text: string 
  * "OK" in `RET` accepts the visit. Anything else is a refusal whose text is shown; an answer that is
  * not the service's object (a captive portal's page, say) or has no text to show is one too.
  */
-export function visitAnswer(answer: Resposta): UploadAnswer {
+export function visitAnswer(answer: unknown): UploadAnswer {
   const ret = retOf(answer);
   if (ret === "OK") return { accepted: true };
   return { accepted: false, text: ret === undefined || ret.trim() === "" ? invalidAnswerText : ret };

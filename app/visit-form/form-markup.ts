@@ -1,6 +1,8 @@
+/** The visit form's markup: its pick-up and reimbursement blocks (`productBlocks`) and the filled form (`fillVisitForm`). */
 import { escapeHtml, fillTemplate, html } from "../../lib/page/template.ts";
-import { isPickUp, type ProductLine, productHeading, productsOf } from "../records/product-lines.ts";
-import { textOf } from "../service-io/answers.ts";
+import { type FieldRecord, textOf } from "../records/fields.ts";
+import { isPickUp, productHeading } from "../records/product-lines.ts";
+import type { ProductLine, StoredVisit } from "../records/visit-record.ts";
 
 /** The roles of a pick-up block's controls; each control's id and name carry its role and `ATP_SEQ`. */
 export type PickUpRole = "Sem" | "Aberto" | "Fechado" | "Vazia" | "CE" | "Mesmo_Lote" | "Lote";
@@ -39,8 +41,9 @@ function reimbursementLine(product: ProductLine): string {
 }
 
 /** The form's blocks: one pick-up block per product to pick up, one line per product to reimburse. */
-export function productBlocks(visit: { produtos?: unknown }): { RETIRAR: string; RESSARCIR: string } {
-  const products = productsOf(visit);
+export function productBlocks(visit: StoredVisit): { RETIRAR: string; RESSARCIR: string } {
+  // A saved visit keeps no product lines.
+  const products = visit.atendido === true ? [] : visit.produtos;
   return {
     RETIRAR: products
       .filter(isPickUp)
@@ -54,15 +57,16 @@ export function productBlocks(visit: { produtos?: unknown }): { RETIRAR: string;
 }
 
 /** The form's content with the visit's values in place, each escaped as it goes in. */
-export function fillVisitForm(content: string, visit: Record<string, unknown>, chave: number): string {
+export function fillVisitForm(content: string, visit: StoredVisit, chave: number): string {
   const blocks = productBlocks(visit);
+  const fields: FieldRecord = visit;
   return fillTemplate(content, {
     "data-id": chave,
-    CLI_FANTASIA: textOf(visit.CLI_FANTASIA),
-    ATE_COD: textOf(visit.ATE_COD),
-    ATE_LIG_VISIT_HS: textOf(visit.ATE_LIG_VISIT_HS),
-    ATE_NOME: textOf(visit.ATE_NOME),
-    ATE_OBS: textOf(visit.ATE_OBS),
+    CLI_FANTASIA: textOf(fields.CLI_FANTASIA),
+    ATE_COD: textOf(fields.ATE_COD),
+    ATE_LIG_VISIT_HS: textOf(fields.ATE_LIG_VISIT_HS),
+    ATE_NOME: textOf(fields.ATE_NOME),
+    ATE_OBS: textOf(fields.ATE_OBS),
     RETIRAR: html(blocks.RETIRAR),
     RESSARCIR: html(blocks.RESSARCIR),
     CHKRETIRAR: "",

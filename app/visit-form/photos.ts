@@ -1,7 +1,8 @@
+/** The camera's pictures in the open form (`TiraFoto`): a sample photo and its thumbnail, or the signature photo that saves. */
 import { endClick } from "../../lib/dialogs/busy-button.ts";
 import { byId } from "../../lib/page/dom.ts";
 import { shell } from "../../shell/index.ts";
-import { appState } from "../state.ts";
+import type { FormSession } from "./form-session.ts";
 import { Salva_Atendimento } from "./save.ts";
 import { VerificaSeApareceBotaoAssinatura } from "./signature-button.ts";
 
@@ -12,37 +13,37 @@ function photoText(base64: string): string {
 
 const maxSamplePhotos = 5;
 
-function addSamplePhoto(photo: string): void {
+function addSamplePhoto(session: FormSession, photo: string): void {
   const strip = byId("mini-foto");
-  if (!strip || appState.imagens.length >= maxSamplePhotos) return;
+  if (!strip || session.samplePhotos.length >= maxSamplePhotos) return;
   const thumbnail = document.createElement("img");
   thumbnail.className = "mini-foto-img";
   thumbnail.src = photo;
   thumbnail.width = 50;
-  thumbnail.alt = `Amostra ${appState.imagens.length + 1}`;
+  thumbnail.alt = `Amostra ${session.samplePhotos.length + 1}`;
   strip.append(thumbnail);
-  appState.imagens.push(photo);
+  session.samplePhotos.push(photo);
   endClick(byId("btnTirarFoto"));
   VerificaSeApareceBotaoAssinatura();
 }
 
-function signatureArrived(photo: string): void {
+function signatureArrived(session: FormSession, photo: string): void {
   endClick(byId("btnFotoFicha"));
-  Salva_Atendimento(photo, false);
+  Salva_Atendimento(photo, false, session);
 }
 
-function pictureArrived(base64: string | null): void {
+function pictureArrived(session: FormSession, base64: string | null): void {
   // Nothing happens on a cancel, a failed camera, or a form that has closed meanwhile.
-  if (base64 === null || !byId("mini-foto")) return;
+  if (base64 === null || !session.open || !byId("mini-foto")) return;
   const photo = photoText(base64);
-  if (appState._foto_assinatura === "assinatura") signatureArrived(photo);
-  else addSamplePhoto(photo);
+  if (session.pictureUse === "assinatura") signatureArrived(session, photo);
+  else addSamplePhoto(session, photo);
 }
 
-/** Asks the camera for one picture; the pending photo kind when it arrives decides what it becomes. */
-export function TiraFoto(): void {
+/** Asks the camera for one picture; the picture's use when it arrives decides what it becomes. */
+export function TiraFoto(session: FormSession): void {
   shell.takePicture().then((base64) => {
     // Outside the promise, so that a fault reaches the error reporter as any callback's does.
-    queueMicrotask(() => pictureArrived(base64));
+    queueMicrotask(() => pictureArrived(session, base64));
   });
 }

@@ -1,19 +1,18 @@
+/** Saving the open visit (`Salva_Atendimento`): the attended record written over the stored one. */
 import { setBusy } from "../../lib/dialogs/busy-indicator.ts";
-import { IDBAtualiza } from "../../lib/idb/put-record.ts";
-import { IDBLer } from "../../lib/idb/read-records.ts";
 import { byId } from "../../lib/page/dom.ts";
 import { after } from "../../lib/page/timers.ts";
 import { shell } from "../../shell/index.ts";
-import { visitDatabase } from "../records/databases.ts";
 import { readKey } from "../records/keys.ts";
 import type { Absent, AttendedVisit, DownloadedVisit } from "../records/visit-record.ts";
 import { attendedVisit } from "../records/visit-stages.ts";
-import { appState } from "../state.ts";
-import { Envia_AtendimentosLIGA } from "../upload/retry-timer.ts";
+import { deviceVisits } from "../records/visit-store.ts";
+import { repaintAttendedRow } from "../route/row-paint.ts";
+import { wired } from "../wiring.ts";
 import { DataTermino } from "./end-time.ts";
 import { Atendimento_Sair } from "./form-exit.ts";
 import { formFieldsOf } from "./form-fields.ts";
-import { repaintAttendedRow } from "./saved-row.ts";
+import type { FormSession } from "./form-session.ts";
 
 const savedText = "Atendimento Gravado Com Sucesso!";
 const notSavedText =
@@ -45,16 +44,21 @@ function reportNotSaved(attempt: Attempt): void {
   shell.nativeAlert(notSavedText);
 }
 
-function afterSaved(attempt: Attempt, visit: AttendedVisit): void {
+function afterSaved(attempt: Attempt, visit: AttendedVisit, session: FormSession): void {
   repaintAttendedRow(visit);
-  Envia_AtendimentosLIGA();
+  wired().uploads.Envia_AtendimentosLIGA();
   // A write that lands after the driver has left the form only repaints its row.
   if (!formShows(attempt.chave)) return;
-  Atendimento_Sair();
+  Atendimento_Sair(session);
   shell.nativeAlert(savedText);
 }
 
-function attendedRecord(stored: DownloadedVisit, assinatura: string, ausente: Absent): AttendedVisit {
+function attendedRecord(
+  stored: DownloadedVisit,
+  assinatura: string,
+  ausente: Absent,
+  session: FormSession,
+): AttendedVisit {
   return attendedVisit({
     formulario: formFieldsOf(readKey("formulario")),
     stored,
@@ -64,7 +68,7 @@ function attendedRecord(stored: DownloadedVisit, assinatura: string, ausente: Ab
     AUSENTE: ausente,
     RETIRADOS: readKey("getCheckbox") ?? "",
     signature: assinatura,
-    samplePhotos: appState.imagens,
+    samplePhotos: session.samplePhotos,
   });
 }
 
@@ -72,8 +76,7 @@ function attendedRecord(stored: DownloadedVisit, assinatura: string, ausente: Ab
  * Writes the open visit as attended over its stored record, then repaints its row, arms the upload
  * retry timer and closes the form. A failed read or write is reported and leaves the form open.
  */
-export function Salva_Atendimento(assinatura: string, ausente: Absent): void {
-  const { db, store } = visitDatabase;
+export function Salva_Atendimento(assinatura: string, ausente: Absent, session: FormSession): void {
   const attempt: Attempt = {
     chave: Number.parseInt(readKey("ponteiro") ?? "", 10),
     answered: false,
@@ -81,19 +84,19 @@ export function Salva_Atendimento(assinatura: string, ausente: Absent): void {
   };
   const settle = (outcome: "done" | "failed", visit?: AttendedVisit) => {
     attempt.answered = true;
-    if (outcome === "done" && visit) afterSaved(attempt, visit);
+    if (outcome === "done" && visit) afterSaved(attempt, visit, session);
     else reportNotSaved(attempt);
   };
   setSaveButtonEnabled(false);
   after(storeAnswerMs, () => {
     if (!attempt.answered) reportNotSaved(attempt);
   });
-  IDBLer<DownloadedVisit | AttendedVisit>(db, store, attempt.chave, (stored) => {
+  deviceVisits.readOne(attempt.chave, (stored) => {
     if (stored === "" || stored instanceof DOMException) return settle("failed");
     // An earlier save that landed after its report already holds the visit, and an upload may have
     // sent it since: saving again would send it twice, so the form closes on the record as stored.
     if (stored.atendido === true) return settle("done", stored);
-    const visit = attendedRecord(stored, assinatura, ausente);
-    IDBAtualiza(db, store, visit, (outcome) => settle(outcome === "done" ? "done" : "failed", visit));
+    const visit = attendedRecord(stored, assinatura, ausente, session);
+    deviceVisits.put(visit, (outcome) => settle(outcome === "done" ? "done" : "failed", visit));
   });
 }

@@ -103,7 +103,7 @@ test.describe("repeat dialog", () => {
     service.controls.answerNext("/Teste/Eco", { contentType: "application/json", body: '{"n":2}' });
     await page.evaluate((url) => {
       window.Zolt.Executa(`${url}/Teste/Eco`, { a: "x y", b: 2 }, (answer) => {
-        document.title = `n=${answer.n}`;
+        document.title = `n=${(answer as { n: number }).n}`;
       });
     }, service.url);
     await expect(page).toHaveTitle("n=1");

@@ -1,37 +1,47 @@
 import { beforeEach, expect, test, vi } from "vitest";
+import { createHolds } from "../../app/holds/holds.ts";
+import { createPanelBindings } from "../../app/route/panel-binding.ts";
 import { finalizarRota } from "../../app/route/route-finish.ts";
 import { enviar } from "../../app/route/route-send.ts";
+import type { Tracking } from "../../app/tracking/position-timer.ts";
+import type { Uploads } from "../../app/upload/uploads.ts";
+import { wire } from "../../app/wiring.ts";
 
-const calls = vi.hoisted(() => [] as string[]);
-
-vi.mock("../../app/tracking/position-pass.ts", () => ({
-  Envia_GpsLOOP: (issued: () => void) => {
-    calls.push("position pass");
-    issued();
-  },
-}));
-vi.mock("../../app/upload/visit-pass.ts", () => ({
-  Envia_AtendimentosLOOP: () => calls.push("upload pass"),
-}));
-vi.mock("../../app/tracking/position-timer.ts", () => ({ GravaGps: () => calls.push("position recording") }));
 vi.mock("../../app/route/route-keys.ts", () => ({
   rotaSetAddress: () => "/Visita/ROTA_SET",
   rotaSetParams: (operacao: string) => ({ INICIA_FINALIZA: operacao }),
 }));
-// The request ends without an answer, which releases the finish for the next case.
-vi.mock("../../lib/request/request-channel.ts", () => ({
-  Executa(
-    url: string,
-    params: { INICIA_FINALIZA: string },
-    ...rest: [unknown, unknown, unknown, () => void]
-  ) {
-    calls.push(`${url} ${params.INICIA_FINALIZA}`);
-    rest[3]();
-  },
-}));
+
+const calls: string[] = [];
+const none = () => {};
 
 beforeEach(() => {
   calls.length = 0;
+  const uploads = { Envia_AtendimentosLOOP: () => calls.push("upload pass") } as unknown as Uploads;
+  const tracking: Tracking = {
+    GravaGps: () => calls.push("position recording"),
+    positionTick: none,
+    Envia_GpsLOOP: (issued) => {
+      calls.push("position pass");
+      issued?.();
+    },
+  };
+  wire({
+    // The request ends without an answer, which releases the finish for the next case.
+    channel: {
+      online: () => true,
+      request(url, params, _answered, ended) {
+        calls.push(`${url} ${params.INICIA_FINALIZA}`);
+        ended();
+      },
+    },
+    holds: createHolds(),
+    uploads,
+    tracking,
+    panel: createPanelBindings(none, none),
+    listTemplate: "",
+    formClosed: none,
+  });
 });
 
 const say = () => {};
@@ -52,4 +62,19 @@ test.each([
 ] as const)("the finish with the later binding %s runs %j", (later, expected) => {
   finalizarRota({ later, say });
   expect(calls).toEqual(expected);
+});
+
+test("the panel takes the first binding at a login and the later one at a form's closing", () => {
+  const alerts: string[] = [];
+  const panel = createPanelBindings(
+    (text) => alerts.push(`alert ${text}`),
+    (text) => alerts.push(`message ${text}`),
+  );
+  panel.inForce().say("a");
+  panel.useLater();
+  expect(panel.inForce().later).toBe(true);
+  panel.inForce().say("b");
+  panel.useFirst();
+  panel.inForce().say("c");
+  expect(alerts).toEqual(["alert a", "message b", "alert c"]);
 });

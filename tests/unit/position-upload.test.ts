@@ -1,67 +1,67 @@
 import { beforeEach, expect, test, vi } from "vitest";
+import { createHolds } from "../../app/holds/holds.ts";
+import type { PositionRecord } from "../../app/records/position-record.ts";
+import type { PositionStore } from "../../app/records/visit-store.ts";
+import type { Channel } from "../../app/service-io/channel.ts";
+import { createPositionPass, type PositionPass } from "../../app/tracking/position-pass.ts";
 
 type Request = { DATA: string; answer(value: unknown): void; end(): void };
 
 // The store and the service as this test drives them: requests stay open until it answers them.
-const world = vi.hoisted(() => ({
-  stored: [] as { DATA: string }[],
-  online: true,
-  requests: [] as Request[],
-  deletions: [] as { DATA: string; commit(): void }[],
-}));
+let stored: PositionRecord[];
+let online: boolean;
+let requests: Request[];
+let deletions: { DATA: string; commit(): void }[];
+let Envia_GpsLOOP: PositionPass;
 
-vi.mock("../../app/records/store-reads.ts", () => ({
-  readAllPositions: (done: (records: { DATA: string }[]) => void) => done([...world.stored]),
-}));
-vi.mock("../../lib/idb/delete-record.ts", () => ({
-  IDBApagar(_db: string, _store: string, DATA: string, done: () => void) {
-    world.deletions.push({
+const store: PositionStore = {
+  readAll: (done) => done([...stored]),
+  add: () => {},
+  delete(DATA, done) {
+    deletions.push({
       DATA,
       commit() {
-        world.stored = world.stored.filter((r) => r.DATA !== DATA);
-        done();
+        stored = stored.filter((r) => r.DATA !== DATA);
+        done("done");
       },
     });
   },
-}));
-vi.mock("../../lib/request/request-channel.ts", () => ({
-  Online: () => world.online,
-  Executa(_url: string, params: { DATA: string }, success: (a: unknown) => void, ...rest: unknown[]) {
-    const end = rest[2] as () => void;
-    world.requests.push({
-      DATA: params.DATA,
+};
+
+const channel: Channel = {
+  online: () => online,
+  request(_url, params, answered, ended) {
+    requests.push({
+      DATA: String(params.DATA),
       answer(value) {
-        success(value);
-        end();
+        answered(value);
+        ended();
       },
-      end,
+      end: ended,
     });
   },
-}));
+};
 
 const position = (DATA: string) => ({ MOTORISTA: "900", DATA, GPS_LAT: "1", GPS_LNG: "2" });
-const sentKeys = () => world.requests.map((r) => r.DATA);
-const request = (DATA: string) => world.requests.find((r) => r.DATA === DATA) as Request;
+const sentKeys = () => requests.map((r) => r.DATA);
+const request = (DATA: string) => requests.find((r) => r.DATA === DATA) as Request;
 const first = "2026-03-10 10:05:00";
 const second = "2026-03-10 10:10:00";
 
-let Envia_GpsLOOP: () => void;
-
-beforeEach(async () => {
-  // A fresh module each time, so no hold outlives its test.
-  vi.resetModules();
-  ({ Envia_GpsLOOP } = await import("../../app/tracking/position-pass.ts"));
+beforeEach(() => {
   vi.stubGlobal("location", { origin: "http://servico" });
   vi.useFakeTimers({ now: new Date("2026-03-10T10:15:00-03:00") });
-  world.stored = [position(first), position(second)];
-  world.online = true;
-  world.requests = [];
-  world.deletions = [];
+  // Fresh holds each time, so no hold outlives its test.
+  Envia_GpsLOOP = createPositionPass({ store, channel, holds: createHolds() });
+  stored = [position(first), position(second)];
+  online = true;
+  requests = [];
+  deletions = [];
 });
 
 test("a later pass passes over the positions whose requests are under way", () => {
   Envia_GpsLOOP();
-  world.stored.push(position("2026-03-10 10:15:00"));
+  stored.push(position("2026-03-10 10:15:00"));
   Envia_GpsLOOP();
   expect(sentKeys()).toEqual([first, second, "2026-03-10 10:15:00"]);
 });
@@ -76,7 +76,7 @@ test.each([
   settle(request(first));
   Envia_GpsLOOP();
   expect(sentKeys()).toEqual([first, second, first]);
-  expect(world.deletions).toEqual([]);
+  expect(deletions).toEqual([]);
 });
 
 test("an accepted position stays held until its deletion has committed, then is gone", () => {
@@ -84,7 +84,7 @@ test("an accepted position stays held until its deletion has committed, then is 
   request(first).answer(true);
   Envia_GpsLOOP();
   expect(sentKeys()).toEqual([first, second]);
-  world.deletions[0]?.commit();
+  deletions[0]?.commit();
   request(second).end();
   Envia_GpsLOOP();
   expect(sentKeys()).toEqual([first, second, second]);
@@ -98,10 +98,10 @@ test("a request under way for more than two minutes no longer holds its position
 });
 
 test("a position passed over while the service is away is not held", () => {
-  world.online = false;
+  online = false;
   Envia_GpsLOOP();
   expect(sentKeys()).toEqual([]);
-  world.online = true;
+  online = true;
   Envia_GpsLOOP();
   expect(sentKeys()).toEqual([first, second]);
 });

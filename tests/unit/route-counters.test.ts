@@ -2,6 +2,7 @@ import { expect, test } from "vitest";
 import { canFinish, countersText, countRoute } from "../../app/route/route-counters.ts";
 import { keysToDelete } from "../../app/route/route-refresh.ts";
 import { withCarriedVisits } from "../../app/route/route-start.ts";
+import { stored } from "../fixtures/stored-visits.ts";
 
 const photos = { assinatura: "", foto1: "", foto2: "", foto3: "", foto4: "", foto5: "" };
 const open = { chave: 0 };
@@ -15,12 +16,18 @@ test.each([
     "4_Visita \u00a0\u00a03_Atend. \u00a0\u00a02_Enviadas \u00a0\u00a02_Fotos Pend.",
     false,
   ],
+  // every visit sent but one photo still pending: the only row that keeps the finish away on its own
+  [
+    [sent, { ...sent, chave: 3, foto2: "f" }],
+    "2_Visita \u00a0\u00a02_Atend. \u00a0\u00a02_Enviadas \u00a0\u00a01_Fotos Pend.",
+    false,
+  ],
   [[sent, sent], "2_Visita \u00a0\u00a02_Atend. \u00a0\u00a02_Enviadas \u00a0\u00a00_Fotos Pend.", true],
   // photos of visits not yet sent are not counted, and keep the finish away
   [[attended], "1_Visita \u00a0\u00a01_Atend. \u00a0\u00a00_Enviadas \u00a0\u00a00_Fotos Pend.", false],
   [[open], "1_Visita \u00a0\u00a00_Atend. \u00a0\u00a00_Enviadas \u00a0\u00a00_Fotos Pend.", false],
 ] as const)("counters of %j", (records, text, finish) => {
-  const counters = countRoute(records);
+  const counters = countRoute(records.map(stored));
   expect(countersText(counters)).toBe(text);
   expect(canFinish(counters)).toBe(finish);
 });
@@ -31,11 +38,11 @@ test.each([
   // an empty list deletes key 0, and every stored key above it
   [0, [0, 1, 2], [0, 1, 2]],
   [3, [0, 1, 9], [0, 1, 2, 3, 9]],
-] as const)("a refresh to %i visits over keys %j deletes %j", (n, stored, deleted) => {
+] as const)("a refresh to %i visits over keys %j deletes %j", (n, kept, deleted) => {
   expect(
     keysToDelete(
       n,
-      stored.map((chave) => ({ chave })),
+      kept.map((chave) => stored({ chave })),
     ),
   ).toEqual(deleted);
 });
@@ -45,9 +52,9 @@ test("a route start keeps the new list's keys and carries pending visits after i
     { chave: 0, ATE_ID: 10 },
     { chave: 1, ATE_ID: 11 },
   ];
-  const stored = [open, attended, sent, sentWithPhotos];
+  const before = [open, attended, sent, sentWithPhotos].map(stored);
   expect(
-    withCarriedVisits(list, stored).map((r) => [r.chave, r.ATE_ID ?? null, r.atendido ?? false]),
+    withCarriedVisits(list.map(stored), before).map((r) => [r.chave, r.ATE_ID ?? null, r.atendido ?? false]),
   ).toEqual([
     [0, 10, false],
     [1, 11, false],

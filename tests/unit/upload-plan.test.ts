@@ -4,6 +4,7 @@ import { invalidAnswerText } from "../../app/service-io/answers.ts";
 import { nextPhoto, photoAnswer, photoUploadParams } from "../../app/upload/photo-plan.ts";
 import { passStep, visitAnswer, visitUploadParams } from "../../app/upload/visit-plan.ts";
 import { encodeForm } from "../../lib/request/form-encoding.ts";
+import { stored } from "../fixtures/stored-visits.ts";
 
 const photos = { assinatura: "", foto1: "", foto2: "", foto3: "", foto4: "", foto5: "" };
 
@@ -39,7 +40,7 @@ describe("what a pass does with a record", () => {
     [saved, "send data"],
     [{ ...saved, enviado: true }, "send photos"],
   ] as const)("%j: %s", (record, kind) => {
-    expect(passStep(record).kind).toBe(kind);
+    expect(passStep(stored(record)).kind).toBe(kind);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   pickUpRefusal,
   productStateText,
 } from "../../app/visit-form/pick-up-state.ts";
+import { stored } from "../fixtures/stored-visits.ts";
 
 const untouched: Omit<PickUpState, "seq"> = {
   sem: false,
@@ -106,7 +107,8 @@ describe("form fields from their JSON text", () => {
 describe("filled form", () => {
   const content =
     "{data-id}|{CLI_FANTASIA}|{ATE_COD}|{ATE_LIG_VISIT_HS}|{ATE_NOME}|{ATE_OBS}|{CHKRETIRAR}|<r>{RETIRAR}</r><s>{RESSARCIR}</s>";
-  const visit = {
+  const visit = stored({
+    chave: 2,
     CLI_FANTASIA: '<img src=x onerror="alert(1)">',
     ATE_COD: 17,
     ATE_LIG_VISIT_HS: null,
@@ -117,7 +119,7 @@ describe("filled form", () => {
       { ATP_TIPO: "Ressarcir", ATP_QTD: 2, PRD_NOME: "<b>Queijo</b>", ATP_PRD: "P2", ATP_SEQ: 4 },
       { ATP_TIPO: "Retirar", ATP_QTD: 1, PRD_NOME: "Iogurte", ATP_PRD: "P3", ATP_SEQ: 5 },
     ],
-  };
+  });
   const filled = fillVisitForm(content, visit, 2);
 
   test("puts every value in escaped, and {CHKRETIRAR} empty", () => {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { productHeading } from "../../app/records/product-lines.ts";
 import { visitRow } from "../../app/route/visit-rows.ts";
+import { stored } from "../fixtures/stored-visits.ts";
 
 describe("product heading", () => {
   test.each([
@@ -37,6 +38,6 @@ describe("visit row", () => {
       '<div class="cor_atendido " data-id-atendido="2">L|Atendido em:|t</div><div class="hide">{ATE_NOME}|{RETIRAR}|{RESSARCIR}</div>',
     ],
   ] as const)("%j", (visit, row) => {
-    expect(visitRow(template, visit)).toBe(row);
+    expect(visitRow(template, stored(visit))).toBe(row);
   });
 });

@@ -1,7 +1,10 @@
+/**
+ * A row repainted where it stands, until the list is drawn again from the store: attended when its
+ * visit is saved (`repaintAttendedRow`), light green once the service has its data (`paintSentRow`).
+ */
 import { hide, show } from "../../lib/page/dom.ts";
 import type { AttendedVisit } from "../records/visit-record.ts";
 
-/** Paints a just-saved visit's row as attended, until the list is drawn again from the store. */
 export function repaintAttendedRow(visit: AttendedVisit): void {
   const summary = document.querySelector<HTMLElement>(`#atendimento [data-id-atendido="${visit.chave}"]`);
   show(summary);
@@ -12,4 +15,12 @@ export function repaintAttendedRow(visit: AttendedVisit): void {
   const time = summary.querySelector(".atendido_em_dt");
   if (label) label.textContent = visit.AUSENTE === "1" ? "Ausente Em:" : "Atendido Em:";
   if (time) time.textContent = visit.TERMINO;
+}
+
+/** The row's summary block turns from floral white to light green, when the row is on screen. */
+export function paintSentRow(chave: number): void {
+  for (const block of document.querySelectorAll(`#atendimento [data-id-atendido="${chave}"]`)) {
+    block.classList.remove("cor_atendido");
+    block.classList.add("cor_enviado");
+  }
 }

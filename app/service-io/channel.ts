@@ -1,0 +1,21 @@
+/**
+ * The request channel as the workflow uses it (`Executa` with its end hook, `Online`). The passes
+ * are built on a `Channel`, so that a test can hand them one that it answers itself.
+ */
+import { Executa, Online } from "../../lib/request/request-channel.ts";
+import type { Parametros } from "../../lib/zolt-fields.ts";
+
+export type Channel = {
+  /**
+   * A form-encoded request: `answered` with the service's answer when it succeeds (a failure shows
+   * the channel's own message), then `ended` whatever the outcome.
+   */
+  request(url: string, params: Parametros, answered: (answer: unknown) => void, ended: () => void): void;
+  /** Whether the service answers yes at "/Home/Online" now. */
+  online(): boolean;
+};
+
+export const serviceChannel: Channel = {
+  request: (url, params, answered, ended) => Executa(url, params, answered, undefined, undefined, ended),
+  online: () => Online(),
+};

@@ -1,0 +1,42 @@
+/**
+ * The app's start-up (`startApp`): the form template kept on the device, and, once the shell is
+ * ready, the splash hidden, the login screen shown and its two buttons bound.
+ */
+import { clickZolt } from "../../lib/dialogs/busy-button.ts";
+import { installAddDays } from "../../lib/format/add-days.ts";
+import { byId, hide, show } from "../../lib/page/dom.ts";
+import { bindTap } from "../../lib/page/tap.ts";
+import { get } from "../../lib/request/xhr.ts";
+import { shell } from "../../shell/index.ts";
+import { writeKey } from "../records/keys.ts";
+import { LimparDados } from "./data-reset.ts";
+import { Logar } from "./login.ts";
+
+/** Keeps the visit-form template on the device; a failed fetch keeps what an earlier start stored. */
+function fetchFormTemplate(): void {
+  get("home/atendimento", (result) => {
+    if (result.ok) writeKey("html_atendimento", result.text);
+  });
+}
+
+function onReady(): void {
+  // Nothing is saved or restored on pause and resume.
+  shell.onPause(() => {});
+  shell.onResume(() => {});
+  document.addEventListener("onFail", (event) => {
+    const detail = (event as CustomEvent).detail;
+    shell.plainAlert(typeof detail === "string" ? detail : JSON.stringify(detail ?? ""));
+  });
+
+  const reset = byId("btnlimpadados");
+  if (reset) bindTap(reset, LimparDados);
+  hide(byId("carregando"));
+  show(byId("login"));
+  clickZolt(byId("btnLogar"), Logar);
+}
+
+export function startApp(): void {
+  installAddDays();
+  shell.onReady(onReady);
+  fetchFormTemplate();
+}

@@ -1,0 +1,45 @@
+/**
+ * The uploads of a running route (`createUploads`): the visit pass (`Envia_AtendimentosLOOP`), the
+ * photo chain (`Envia_Fotos`) and the retry timer (`Envia_AtendimentosLIGA`), built on one store,
+ * channel, set of holds and alert.
+ */
+import type { Holds } from "../holds/holds.ts";
+import type { VisitStore } from "../records/visit-store.ts";
+import type { Channel } from "../service-io/channel.ts";
+import { createPhotoChain, type SendPhotos } from "./photo-chain.ts";
+import { createRetryTimer } from "./retry-timer.ts";
+import { createVisitPass } from "./visit-pass.ts";
+
+export type UploadParts = {
+  store: VisitStore;
+  channel: Channel;
+  holds: Holds;
+  alert(text: string): void;
+  /** Whether a route runs: the timer's tick sends nothing otherwise. */
+  routeRuns(): boolean;
+  visitSent(chave: number): void;
+  chainEnded(): void;
+};
+
+export type Uploads = {
+  Envia_AtendimentosLOOP(): void;
+  Envia_Fotos: SendPhotos;
+  /** Arms the retry timer; each tick asks the service and runs a pass when it answers and a route runs. */
+  Envia_AtendimentosLIGA(): void;
+  stopUploadTimer(): void;
+};
+
+export function createUploads(parts: UploadParts): Uploads {
+  const tick = () => {
+    if (parts.channel.online() && parts.routeRuns()) pass();
+  };
+  const timer = createRetryTimer(tick);
+  const Envia_Fotos = createPhotoChain(parts);
+  const pass = createVisitPass({ ...parts, sendPhotos: Envia_Fotos, stopTimer: timer.stop });
+  return {
+    Envia_AtendimentosLOOP: pass,
+    Envia_Fotos,
+    Envia_AtendimentosLIGA: timer.arm,
+    stopUploadTimer: timer.stop,
+  };
+}
