@@ -87,6 +87,45 @@ test.describe("uncaught-error reporter", () => {
     });
   }
 
+  test("reports a module script that fails to parse, from the plain script that runs first", async ({
+    page,
+    service,
+  }) => {
+    const reporterUrl = `${service.url}/error-reporter.js`;
+    const broken: string[] = [];
+    await page.route("**/*.js", async (route) => {
+      const url = route.request().url();
+      if (url === reporterUrl) return route.continue();
+      broken.push(url);
+      // the second line, so that the line number is seen to come from the parser
+      await route.fulfill({ contentType: "text/javascript", body: "// broken\nexport const = ;" });
+    });
+    await page.goto(`${service.url}/`);
+
+    // The reporter comes first, as a plain script; every other script is a module and was broken.
+    const scripts = await page.evaluate(() =>
+      Array.from(document.scripts, ({ src, type, async, defer }) => ({ src, type, async, defer })),
+    );
+    expect(broken.length).toBeGreaterThan(0);
+    const inOrder = { async: false, defer: false };
+    expect(scripts).toEqual([
+      { src: reporterUrl, type: "", ...inOrder },
+      ...broken.map((src) => ({ src, type: "module", ...inOrder })),
+    ]);
+    await expect.poll(() => service.received.errorReports().length).toBe(broken.length);
+    await expect(page.locator("#carregando")).toBeVisible();
+    await expect(page.locator("#login")).toBeHidden();
+
+    const ua = await page.evaluate(() => navigator.userAgent);
+    const stored = service.received.errorReports();
+    expect(stored.map((row) => row.user_agent)).toEqual(broken.map(() => ua));
+    const lines = stored.map((row) => row.mensagem_de_erro.split("   \r\n"));
+    for (const [message] of lines) expect(message).toMatch(/^Mensagem de Erro: Uncaught SyntaxError: \S/);
+    expect(lines.map(([, ...rest]) => rest).sort()).toEqual(
+      broken.map((url) => [`URL: ${url}`, "Numero da Linha: 2", ua]).sort(),
+    );
+  });
+
   test("reports only what passes the filter, and marks only that as handled", async ({ page, service }) => {
     const reports = await catchReports(page);
     await openAt(page, `${service.url}/`);
