@@ -156,6 +156,35 @@ test.describe("busy buttons", () => {
     expect(await runs(page)).toBe(2);
   });
 
+  test("endClick removes each busy button's own loading picture, several at once too", async ({ page }) => {
+    await page.evaluate(() => {
+      const other = document.createElement("button");
+      other.id = "btnOutro";
+      other.textContent = "Outro";
+      document.getElementById("login")?.append(other);
+      window.Zolt.clickZolt([document.getElementById("btnTeste"), other], () => {});
+    });
+    const [first, second] = [page.locator("#btnTeste"), page.locator("#btnOutro")];
+    const pictures = page.locator("#clickZolt_loading");
+    await first.click();
+    await second.click();
+    await expect(pictures).toHaveCount(2);
+
+    // the later button ends first: the earlier one keeps its picture
+    await page.evaluate(() => window.Zolt.endClick(document.getElementById("btnOutro")));
+    await expect(second).toBeEnabled();
+    await expect(first).toBeDisabled();
+    await expect(pictures).toHaveCount(1);
+    await expect(page.locator("#btnTeste + #clickZolt_loading")).toHaveCount(1);
+
+    await second.click();
+    await expect(pictures).toHaveCount(2);
+    await page.evaluate(() => window.Zolt.endClick("#btnTeste, #btnOutro"));
+    await expect(pictures).toHaveCount(0);
+    await expect(first).toBeEnabled();
+    await expect(second).toBeEnabled();
+  });
+
   test("with a confirmation, Cancela ends the busy state and Ok runs the action", async ({ page }) => {
     await page.evaluate(() =>
       window.Zolt.clickZolt(
