@@ -86,6 +86,26 @@ test.describe("repeat dialog", () => {
     await expect(page.locator(dialog)).toBeHidden();
   });
 
+  test("before any request, Repetir sends nothing and closes it", async ({ page, service }) => {
+    await page.evaluate(() => window.Zolt.Repetir("Falhou"));
+    const sent: string[] = [];
+    page.on("request", (request) => {
+      if (["xhr", "fetch"].includes(request.resourceType())) sent.push(request.url());
+    });
+    await page.getByRole("button", { name: "Repetir" }).click();
+    await expect(page.locator(dialog)).toBeHidden();
+    // A request of the test's own after the tap: once it shows, whatever the tap sent has shown before it.
+    const marker = `${service.url}/T/marca`;
+    await Promise.all([
+      page.waitForRequest(marker),
+      page.evaluate((url) => {
+        void fetch(url);
+      }, marker),
+    ]);
+    expect(sent).toEqual([marker]);
+    await expect(page.locator("html")).not.toHaveClass(/zolt-ocupado/);
+  });
+
   test("after a request without a cancel action, Cancela names its address", async ({ page, service }) => {
     await page.evaluate((url) => {
       window.Zolt.Executa(`${url}/Visita/Filiais`, undefined, () => {});
