@@ -3,7 +3,9 @@ import { bindTap } from "../page/tap.ts";
 import { setBusy } from "./busy-indicator.ts";
 import { dialogParts, hideDialog, ModalOKCancel } from "./message-dialog.ts";
 
+// Every picture bears the same id, which other code may look for; the class tells one control's apart.
 const loadingId = "clickZolt_loading";
+const loadingClass = "clickZolt-loading";
 
 function setDisabled(control: Element, disabled: boolean): void {
   if ("disabled" in control) (control as HTMLButtonElement).disabled = disabled;
@@ -16,12 +18,14 @@ function placeLoadingPicture(control: Element): void {
   picture.src = "images/loading.gif";
   picture.width = 32;
   picture.alt = "";
-  picture.className = "clickZolt-loading";
+  picture.className = loadingClass;
   control.after(picture);
 }
 
-function removeLoadingPicture(): void {
-  document.getElementById(loadingId)?.remove();
+/** Removes the control's own loading picture, the one placed directly after it. */
+function removeLoadingPicture(control: Element): void {
+  const next = control.nextElementSibling;
+  if (next?.id === loadingId && next.classList.contains(loadingClass)) next.remove();
 }
 
 /**
@@ -60,9 +64,11 @@ export function clickZolt(controls: Controls, acao: () => void, confirmacao?: st
   }
 }
 
-/** Ends the busy state: indicator off, control enabled, the first loading picture removed. */
+/** Ends the busy state: indicator off, and each control enabled with its loading picture removed. */
 export function endClick(controls: Controls): void {
   setBusy(false);
-  for (const control of each(controls)) setDisabled(control, false);
-  removeLoadingPicture();
+  for (const control of each(controls)) {
+    setDisabled(control, false);
+    removeLoadingPicture(control);
+  }
 }

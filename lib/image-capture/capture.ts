@@ -49,7 +49,8 @@ export function Imagem_Captura(picker: HTMLInputElement): void {
 
 function acceptDataText(dataText: string): void {
   z.Imagem_Atual = dataText;
-  if (!z.Imagem_Vetifica_Tipo(dataTextType(dataText), z.Imagem_Ext)) {
+  // Only a plain false refuses: a replaced hook that answers nothing lets the capture go on.
+  if (z.Imagem_Vetifica_Tipo(dataTextType(dataText), z.Imagem_Ext) === false) {
     z.Imagem_Captura_Cancela();
     return;
   }

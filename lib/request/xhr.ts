@@ -45,7 +45,8 @@ function send(
   try {
     xhr.open(method, url, async);
     // The service may keep its login in cookies; send them back when it lives on another origin.
-    if (async && isCrossOrigin(url)) xhr.withCredentials = true;
+    // Blocking requests too: Chromium allows credentials on a synchronous request from a page.
+    if (isCrossOrigin(url)) xhr.withCredentials = true;
     xhr.setRequestHeader("Accept", "*/*");
     if (body !== undefined) {
       xhr.setRequestHeader("Content-Type", "application/x-www-form-urlencoded; charset=UTF-8");

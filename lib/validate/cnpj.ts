@@ -1,6 +1,6 @@
 import { weightedSum } from "./check-digit.ts";
 
-/** Weights 5..2 then 9..2 for 12 digits, 6..2 then 9..2 for 13: the cycle starts at digits minus 7. */
+/** Weights 5..2 then 9..2 for 12 places, 6..2 then 9..2 for 13: the cycle starts at places minus 7. */
 function cnpjWeights(count: number): number[] {
   const weights: number[] = [];
   let weight = count - 7;
@@ -11,16 +11,23 @@ function cnpjWeights(count: number): number[] {
   return weights;
 }
 
-function cnpjCheckDigit(digits: string, count: number): number {
-  const rest = weightedSum(digits, cnpjWeights(count)) % 11;
+function cnpjCheckDigit(characters: string, count: number): number {
+  const rest = weightedSum(characters, cnpjWeights(count)) % 11;
   return rest < 2 ? 0 : 11 - rest;
 }
 
-/** True when the text holds a CNPJ with right check digits; punctuation of any kind is ignored. */
+/**
+ * True when the text holds a CNPJ with right check digits: twelve digits or upper-case letters (the
+ * alphanumeric CNPJ) and two check digits. Punctuation of any kind is ignored.
+ */
 export function ValCNPJ(cnpj?: string | null): boolean {
-  const digits = String(cnpj ?? "").replace(/\D/g, "");
-  if (digits.length !== 14 || /^(\d)\1{13}$/.test(digits)) return false;
+  const text = String(cnpj ?? "");
+  // The revenue writes its letters in upper case; a lower-case one is a wrong number, not punctuation.
+  if (/[a-z]/.test(text)) return false;
+  const characters = text.replace(/[^0-9A-Z]/g, "");
+  if (!/^[0-9A-Z]{12}\d{2}$/.test(characters) || /^(\d)\1{13}$/.test(characters)) return false;
   return (
-    cnpjCheckDigit(digits, 12) === Number(digits[12]) && cnpjCheckDigit(digits, 13) === Number(digits[13])
+    cnpjCheckDigit(characters, 12) === Number(characters[12]) &&
+    cnpjCheckDigit(characters, 13) === Number(characters[13])
   );
 }

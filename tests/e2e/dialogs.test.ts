@@ -86,6 +86,26 @@ test.describe("repeat dialog", () => {
     await expect(page.locator(dialog)).toBeHidden();
   });
 
+  test("before any request, Repetir sends nothing and closes it", async ({ page, service }) => {
+    await page.evaluate(() => window.Zolt.Repetir("Falhou"));
+    const sent: string[] = [];
+    page.on("request", (request) => {
+      if (["xhr", "fetch"].includes(request.resourceType())) sent.push(request.url());
+    });
+    await page.getByRole("button", { name: "Repetir" }).click();
+    await expect(page.locator(dialog)).toBeHidden();
+    // A request of the test's own after the tap: once it shows, whatever the tap sent has shown before it.
+    const marker = `${service.url}/T/marca`;
+    await Promise.all([
+      page.waitForRequest(marker),
+      page.evaluate((url) => {
+        void fetch(url);
+      }, marker),
+    ]);
+    expect(sent).toEqual([marker]);
+    await expect(page.locator("html")).not.toHaveClass(/zolt-ocupado/);
+  });
+
   test("after a request without a cancel action, Cancela names its address", async ({ page, service }) => {
     await page.evaluate((url) => {
       window.Zolt.Executa(`${url}/Visita/Filiais`, undefined, () => {});
@@ -154,6 +174,35 @@ test.describe("busy buttons", () => {
     await expect(page.locator("html")).not.toHaveClass(/zolt-ocupado/);
     await button.click();
     expect(await runs(page)).toBe(2);
+  });
+
+  test("endClick removes each busy button's own loading picture, several at once too", async ({ page }) => {
+    await page.evaluate(() => {
+      const other = document.createElement("button");
+      other.id = "btnOutro";
+      other.textContent = "Outro";
+      document.getElementById("login")?.append(other);
+      window.Zolt.clickZolt([document.getElementById("btnTeste"), other], () => {});
+    });
+    const [first, second] = [page.locator("#btnTeste"), page.locator("#btnOutro")];
+    const pictures = page.locator("#clickZolt_loading");
+    await first.click();
+    await second.click();
+    await expect(pictures).toHaveCount(2);
+
+    // the later button ends first: the earlier one keeps its picture
+    await page.evaluate(() => window.Zolt.endClick(document.getElementById("btnOutro")));
+    await expect(second).toBeEnabled();
+    await expect(first).toBeDisabled();
+    await expect(pictures).toHaveCount(1);
+    await expect(page.locator("#btnTeste + #clickZolt_loading")).toHaveCount(1);
+
+    await second.click();
+    await expect(pictures).toHaveCount(2);
+    await page.evaluate(() => window.Zolt.endClick("#btnTeste, #btnOutro"));
+    await expect(pictures).toHaveCount(0);
+    await expect(first).toBeEnabled();
+    await expect(second).toBeEnabled();
   });
 
   test("with a confirmation, Cancela ends the busy state and Ok runs the action", async ({ page }) => {

@@ -20,7 +20,7 @@ const KiB = 1024;
 const picker = "#vemrabase_Imagem_EscolheArquivo";
 
 /** Replaces the capture hooks through window.Zolt with recorders; the type test answers `acceptType`. */
-async function recordHooks(page: Page, acceptType = true): Promise<void> {
+async function recordHooks(page: Page, acceptType: unknown = true): Promise<void> {
   await page.evaluate((acceptType) => {
     const calls: HookCall[] = [];
     window.hookCalls = calls;
@@ -29,7 +29,8 @@ async function recordHooks(page: Page, acceptType = true): Promise<void> {
     zolt.Imagem_Captura_progress = (percent) => calls.push(["progress", percent]);
     zolt.Imagem_Vetifica_Tipo = (tipo, ext) => {
       calls.push(["Vetifica_Tipo", tipo, ext]);
-      return acceptType;
+      // A caller's hook may answer anything at all, not only a truth value.
+      return acceptType as boolean;
     };
     zolt.Imagem_Captura_Cancela = () => calls.push(["Cancela"]);
     zolt.Imagem_Captura_Depois = () => calls.push(["Depois"]);
@@ -53,7 +54,7 @@ function captureState(page: Page) {
 }
 
 /** Picks the file on the page's picker and waits until the capture has ended. */
-async function capture(page: Page, file: PickedFile, limitKiB: number, acceptType = true) {
+async function capture(page: Page, file: PickedFile, limitKiB: number, acceptType: unknown = true) {
   await recordHooks(page, acceptType);
   await page.evaluate((limit) => {
     window.Zolt.Imagem_TamMax = limit;
@@ -153,6 +154,25 @@ test.describe("image file capture", () => {
     const { calls, state } = await capture(page, file, 5, false);
     expect(calls).toEqual([["Antes"], ["progress", 100], ["Vetifica_Tipo", "image/png", "png"], ["Cancela"]]);
     expect(state).toMatchObject({ Imagem_Atual: dataTextOf(file), Imagem_width: 0 });
+  });
+
+  const typeAnswers = [
+    { answer: false, last: "Cancela" },
+    // answers that are falsy but not false go on
+    { answer: undefined, last: "Depois" },
+    { answer: 0, last: "Depois" },
+    { answer: "", last: "Depois" },
+    { answer: null, last: "Depois" },
+  ] as const;
+
+  test("only an answer of false from the type test cancels the capture", async ({ page }) => {
+    const file = { name: "foto.png", mimeType: "image/png", buffer: await pngOfSize(page, 2 * KiB) };
+    for (const row of typeAnswers) {
+      const { calls, state } = await capture(page, file, 0, row.answer);
+      const label = JSON.stringify(row.answer) ?? "undefined";
+      expect(calls.slice(-2), label).toEqual([["Vetifica_Tipo", "image/png", "png"], [row.last]]);
+      expect(state.Imagem_Atual, label).toBe(dataTextOf(file));
+    }
   });
 
   const nameCases = [

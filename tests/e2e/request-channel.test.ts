@@ -114,6 +114,47 @@ test.describe("request channel", () => {
     await expect(page.locator("html")).not.toHaveClass(/zolt-ocupado/);
   });
 
+  const crossOriginCases = [
+    { name: "an asynchronous request", asynchronous: true },
+    // the path of Online and Logado
+    { name: "a blocking request", asynchronous: false },
+  ] as const;
+
+  for (const row of crossOriginCases) {
+    test(`${row.name} to a service on another origin carries its cookies`, async ({
+      page,
+      context,
+      service,
+    }) => {
+      // Another port of the same host: another origin but the same site, so no SameSite rule interferes.
+      const otherOrigin = `http://127.0.0.1:${Number(new URL(service.url).port) + 1}`;
+      await context.addCookies([{ name: "visita_sessao", value: "abc", url: otherOrigin }]);
+      const cookies: string[] = [];
+      // Answered in that service's place, with the headers it needs to let credentials through.
+      await page.route(`${otherOrigin}/Home/Logado`, async (route) => {
+        cookies.push((await route.request().allHeaders()).cookie ?? "");
+        await route.fulfill({
+          contentType: "application/json",
+          body: "true",
+          headers: { "Access-Control-Allow-Origin": service.url, "Access-Control-Allow-Credentials": "true" },
+        });
+      });
+      const answer = await page.evaluate(
+        ({ url, asynchronous }) =>
+          new Promise((resolve) => {
+            let answer: unknown = "none";
+            const keep = (value: unknown) => {
+              answer = value;
+            };
+            window.Zolt.Executa(url, undefined, keep, undefined, asynchronous, () => resolve(answer));
+          }),
+        { url: `${otherOrigin}/Home/Logado`, asynchronous: row.asynchronous },
+      );
+      expect(answer).toBe(true);
+      expect(cookies).toEqual(["visita_sessao=abc"]);
+    });
+  }
+
   test("Online is true only for a yes from the service", async ({ page, service }) => {
     const online = () => page.evaluate(() => window.Zolt.Online());
     expect(await online()).toBe(true);

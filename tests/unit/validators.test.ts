@@ -20,6 +20,20 @@ describe("ValCNPJ", () => {
     ["11111111111111", false],
     ["", false],
     [null, false],
+    // alphanumeric: each of the first twelve worth its character code minus 48, so 'A' 17 and 'Z' 42
+    ["12.ABC.345/01DE-35", true],
+    ["12ABC34501DE35", true],
+    ["AB.12C.D34/EF56-02", true],
+    ["ZZZZZZZZZZZZ62", true],
+    ["12.ABC.345/01DE-36", false],
+    // letters are written in upper case; lower case makes the number wrong rather than being dropped
+    ["12.abc.345/01de-35", false],
+    // the check digits stay digits
+    ["12ABC34501DE3A", false],
+    ["12ABC34501DE3", false],
+    ["12ABC34501DE350", false],
+    // upper-case letters now belong to the number, so a written label makes it too long
+    ["CNPJ 11.222.333/0001-81", false],
   ])("%j is %s", (cnpj, expected) => {
     expect(ValCNPJ(cnpj)).toBe(expected);
   });
