@@ -7,11 +7,8 @@ import { type Edge, importCircles, importGraph, importSpecifiers } from "../fixt
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const { files, edges } = importGraph(root, ["lib", "app", "shell", "service", "types"]);
 
-// The reporter's files, in its own folder or, until the move, beside the library's other files.
-const isReporter = (file: string) =>
-  file.startsWith("lib/error-reporter/") ||
-  file === "lib/error-reporter.ts" ||
-  file === "lib/error-report.ts";
+// The reporter's files, in its own folder.
+const isReporter = (file: string) => file.startsWith("lib/error-reporter/");
 const layers = {
   app: (file: string) => file.startsWith("app/"),
   lib: (file: string) => file.startsWith("lib/"),
@@ -71,9 +68,9 @@ test.each([
   ["lib/dom.ts", "app/main.ts", "lib → app"],
   ["shell/shell.ts", "lib/dom.ts", "shell → lib"],
   ["shell/browser.ts", "app/state.ts", "shell → app"],
-  ["lib/error-reporter.ts", "lib/dom.ts", "error reporter → any other file"],
+  ["lib/error-reporter/reporter.ts", "lib/page/dom.ts", "error reporter → any other file"],
   ["lib/error-reporter/send.ts", "shell/shell.ts", "error reporter → any other file"],
-  ["lib/error-report.ts", "types/globals.d.ts", "error reporter → any other file"],
+  ["lib/error-reporter/report-text.ts", "types/globals.d.ts", "error reporter → any other file"],
   ["app/main.ts", "service/app.ts", "app → service"],
   ["lib/http.ts", "service/replies.ts", "lib → service"],
   ["service/app.ts", "app/state.ts", "service → app"],
@@ -82,7 +79,7 @@ test.each([
   // allowed: downward imports, the reporter among its own files, and the library using it
   ["app/main.ts", "lib/dom.ts", undefined],
   ["app/route/panel.ts", "app/upload/plan.ts", undefined],
-  ["lib/error-reporter.ts", "lib/error-report.ts", undefined],
+  ["lib/error-reporter/reporter.ts", "lib/error-reporter/report-text.ts", undefined],
   ["lib/error-reporter/index.ts", "lib/error-reporter/report-text.ts", undefined],
   ["lib/zolt.ts", "lib/error-reporter/index.ts", undefined],
   ["types/zolt-global.d.ts", "lib/zolt.ts", undefined],
