@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import type { RunningService } from "../../service/app.ts";
 import type { CannedAnswer } from "../../service/controls.ts";
+import { holdFirstRequests } from "../fixtures/held-requests.ts";
 import { expect, test } from "./fixtures.ts";
 import {
   addDriver,
@@ -124,16 +125,19 @@ test.describe("position tracking", () => {
     service,
   }) => {
     await startedRoute(page, context, service);
-    service.controls.delay(5_000, "/Envio/RegistraGPS", 1);
+    const first = await holdFirstRequests(page, "/Envio/RegistraGPS");
     await page.clock.runFor(nextFix);
-    await expect.poll(() => sentKeys(service)).toHaveLength(1);
+    const [slow] = (await first.seen()).map((fields) => fields.get("DATA"));
     // Five minutes on the page's clock pass while the first answer is still on its way.
     await page.clock.runFor(nextFix);
-    await expect.poll(() => sentKeys(service)).toHaveLength(3);
-    const [slow, again, next] = sentKeys(service);
+    await expect.poll(() => receivedKeys(service)).toHaveLength(2);
+    const [again, next] = sentKeys(service);
     expect(again).toBe(slow);
+    expect(receivedKeys(service)).toEqual([slow, next]);
+    first.release();
     // the slow answer comes last and finds the position already stored
     await expect.poll(() => service.received.repeats().positions).toBe(1);
+    expect(sentKeys(service)).toEqual([again, next, slow]);
     expect(receivedKeys(service)).toEqual([slow, next]);
     await expect.poll(() => onDevice(page)).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { RunningService } from "../../service/app.ts";
+import { holdFirstRequests } from "../fixtures/held-requests.ts";
 import { expect, test } from "./fixtures.ts";
 import { loginAt, nativeAlert } from "./route-helpers.ts";
 import {
@@ -241,9 +242,21 @@ test("Envia tapped three times while the service is slow sends every visit and p
 }) => {
   await runningRouteWith(page, service, [attendedRecord(0, 2), attendedRecord(1, 2)]);
   const lines = consoleLines(page);
-  service.controls.delay(300, "/Envio/ATE_FINALIZAR");
-  service.controls.delay(150, "/Envio/ENVIA_FOTO");
-  for (let tap = 0; tap < 3; tap++) await envia(page).click();
+  // A pass asks once at its start and once per stored record, so this count says it went through them all.
+  const passesDone = (passes: number) => expect.poll(() => onlineCalls(service)).toBe(passes * (1 + 2));
+  const visits = await holdFirstRequests(page, "/Envio/ATE_FINALIZAR", 2);
+  const signatures = await holdFirstRequests(page, "/Envio/ENVIA_FOTO", 2);
+  await envia(page).click();
+  expect((await visits.seen()).map((fields) => fields.get("ATE_ID"))).toEqual(["5000", "5001"]);
+  // the second tap while both visits' data wait for their answers
+  await envia(page).click();
+  await passesDone(2);
+  visits.release();
+  expect((await signatures.seen()).map((fields) => fields.get("tipo"))).toEqual(["Assinatura", "Assinatura"]);
+  // the third while both photo chains wait for their first answer
+  await envia(page).click();
+  await passesDone(3);
+  signatures.release();
   await expect(finish(page)).toBeVisible();
   expect(lines.filter((l) => l === "Envia_AtendimentosLOOP")).toHaveLength(3);
   expect(sentIds(service)).toEqual([5000, 5001]);

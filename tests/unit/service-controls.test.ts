@@ -1,13 +1,5 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { json, serviceClient, text, today } from "../fixtures/service-client.ts";
-
-let client: Awaited<ReturnType<typeof serviceClient>>;
-let cookie: string;
-beforeAll(async () => {
-  client = await serviceClient();
-  cookie = await client.login();
-});
-afterAll(() => client.close());
+import { expect, test } from "vitest";
+import { build, buildLoggedIn, json, text, today } from "../fixtures/service-client.ts";
 
 const route = {
   MOTORISTA: "101",
@@ -35,6 +27,7 @@ test.each([
 ] as const)(
   "refuseNext(%s) twice, then the service's own answer",
   async (path, fields, type, refusal, own) => {
+    const { client, cookie } = await buildLoggedIn();
     client.service.controls.refuseNext(path, "Rota bloqueada", 2);
     const bodies = [];
     for (const _ of [1, 2, 3]) {
@@ -47,11 +40,13 @@ test.each([
 );
 
 test("a refused upload is not stored", async () => {
+  const { client, cookie } = await buildLoggedIn();
   client.service.controls.refuseNext("/Envio/ATE_FINALIZAR", "Fora do horário");
   await client.post("/Envio/ATE_FINALIZAR", { ATE_ID: "recusado" }, cookie);
   expect(client.service.received.visits().map((v) => v.ATE_ID)).not.toContain("recusado");
 });
 
-test("a path without a refusal form is rejected at once", () => {
+test("a path without a refusal form is rejected at once", async () => {
+  const client = await build();
   expect(() => client.service.controls.refuseNext("/Visita/Filiais", "x")).toThrow("no refusal form");
 });

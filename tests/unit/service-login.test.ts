@@ -1,11 +1,5 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { json, serviceClient } from "../fixtures/service-client.ts";
-
-let client: Awaited<ReturnType<typeof serviceClient>>;
-beforeAll(async () => {
-  client = await serviceClient();
-});
-afterAll(() => client.close());
+import { describe, expect, test } from "vitest";
+import { build, json } from "../fixtures/service-client.ts";
 
 describe("login", () => {
   test.each([
@@ -14,6 +8,7 @@ describe("login", () => {
     // a driver without a branch chooses one
     ["paula", "filial1", { USU_COD: "301", FIL_COD: "" }],
   ])("%s is accepted with a session cookie", async (UserName, Password, expected) => {
+    const client = await build();
     const answer = await client.post("/Login/Login", { UserName, Password });
     expect(answer.type).toBe(json);
     expect(answer.json()).toEqual(expected);
@@ -28,6 +23,7 @@ describe("login", () => {
     ["joao.sao", "rota123 "],
     ["joao.sao", ""],
   ])("%j / %j is refused without a cookie", async (UserName, Password) => {
+    const client = await build();
     const answer = await client.post("/Login/Login", { UserName, Password });
     expect(answer.type).toBe(json);
     expect(answer.json()).toEqual({ USU_COD: "", FIL_COD: "" });
@@ -35,6 +31,7 @@ describe("login", () => {
   });
 
   test("each login opens its own session, and logout ends only that one", async () => {
+    const client = await build();
     const [first, second] = [await client.login(), await client.login()];
     expect(first).not.toBe(second);
     const logout = await client.post("/Login/Logout", undefined, first);
@@ -46,6 +43,7 @@ describe("login", () => {
   });
 
   test("a login made with a session's cookie ends that session", async () => {
+    const client = await build();
     const first = await client.login();
     const again = await client.post("/Login/Login", { UserName: "paula", Password: "filial1" }, first);
     expect(again.json()).toEqual({ USU_COD: "301", FIL_COD: "" });
@@ -53,6 +51,7 @@ describe("login", () => {
   });
 
   test("logout without a session answers OK too", async () => {
+    const client = await build();
     expect((await client.post("/Login/Logout")).json()).toEqual({ RET: "OK" });
   });
 });

@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { escapeHtml } from "../../service/painel-html.ts";
-import { serviceClient } from "../fixtures/service-client.ts";
-
-let client: Awaited<ReturnType<typeof serviceClient>>;
-beforeAll(async () => {
-  client = await serviceClient();
-});
-afterAll(() => client.close());
+import { build } from "../fixtures/service-client.ts";
 
 const attack = `<script>alert("x")</script><img src=x onerror='y'>&amp;`;
 
 test("the panel shows what phones sent, escaped, under a policy that runs no script", async () => {
+  const client = await build();
   const cookie = await client.login();
   await client.post(
     "/Envio/ATE_FINALIZAR",

@@ -1,21 +1,18 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { VisitItem } from "../../service/route-data.ts";
-import { dayAfter, json, serviceClient, today, tomorrow } from "../fixtures/service-client.ts";
+import { buildLoggedIn, dayAfter, json, today, tomorrow } from "../fixtures/service-client.ts";
 
-let client: Awaited<ReturnType<typeof serviceClient>>;
-let cookie: string;
-beforeAll(async () => {
-  client = await serviceClient();
-  cookie = await client.login();
-});
-afterAll(() => client.close());
-
-const post = (path: string, fields?: Record<string, string>) => client.post(path, fields, cookie);
-const visits = async (FIL_COD: string, DATA: string, ROTA_COD: string) =>
-  (await post("/Visita/ListagemAtendimentos", { FIL_COD, DATA, ROTA_COD })).json() as VisitItem[];
+/** A fresh service with a driver logged in, and a reader of its visit lists. */
+async function routeService() {
+  const session = await buildLoggedIn();
+  const visits = async (FIL_COD: string, DATA: string, ROTA_COD: string) =>
+    (await session.post("/Visita/ListagemAtendimentos", { FIL_COD, DATA, ROTA_COD })).json() as VisitItem[];
+  return { ...session, visits };
+}
 
 describe("branches and routes", () => {
   test("the branches come in order, SAO among them", async () => {
+    const { post } = await routeService();
     const answer = await post("/Visita/Filiais");
     expect(answer.type).toBe(json);
     expect(answer.json()).toEqual([
@@ -34,6 +31,7 @@ describe("branches and routes", () => {
     [today, "", ["SAO-01", "SAO-07"]],
     ["31/1/2026", "101", []],
   ])("routes of %s for user %j", async (ROTA_DATA, USU_COD, codes) => {
+    const { post } = await routeService();
     const answer = await post("/Visita/Rotas", { ROTA_DATA, USU_COD });
     expect(answer.type).toBe(json);
     expect(answer.json()).toEqual(codes.map((ROTA_COD) => ({ ROTA_COD })));
@@ -50,10 +48,12 @@ describe("visit lists", () => {
     ["BHZ", today, "*** Sem Rota ***", 0],
     ["SAO", tomorrow, "SAO-01", 0],
   ])("%s %s %s has %i visits", async (branch, date, route, count) => {
+    const { visits } = await routeService();
     expect(await visits(branch, date, route)).toHaveLength(count);
   });
 
   test("an item has every field, in order, and its product lines", async () => {
+    const { visits } = await routeService();
     const list = await visits("SAO", today, "SAO-01");
     expect(list.map((item) => Object.keys(item))).toEqual(
       list.map(() => [
@@ -70,6 +70,7 @@ describe("visit lists", () => {
   });
 
   test("setting a list again replaces it", async () => {
+    const { client, visits } = await routeService();
     const [first, second] = await visits("SAO", today, "SAO-01");
     if (!first || !second) throw new Error("seed list too short");
     const key = { FIL_COD: "BHZ", DATA: dayAfter, ROTA_COD: "*** Sem Rota ***" };
@@ -93,6 +94,7 @@ describe("route start and finish", () => {
     // another driver's code than the session's
     ["201", "INICIA", "Motorista diferente do usuário conectado"],
   ])("driver %s %j answers %j; only accepted events are recorded", async (MOTORISTA, action, RET) => {
+    const { client, post } = await routeService();
     const events = () => client.service.received.routeEvents();
     const before = events().length;
     const answer = await post("/Visita/ROTA_SET", { ...event, MOTORISTA, INICIA_FINALIZA: action });

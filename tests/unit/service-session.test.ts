@@ -1,11 +1,5 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { json, serviceClient, text, today } from "../fixtures/service-client.ts";
-
-let client: Awaited<ReturnType<typeof serviceClient>>;
-beforeAll(async () => {
-  client = await serviceClient();
-});
-afterAll(() => client.close());
+import { expect, test } from "vitest";
+import { build, json, text, today } from "../fixtures/service-client.ts";
 
 const expired = "Sessão expirada, entre novamente";
 const visit = { ATE_ID: "700101", MOTORISTA: "101", AUSENTE: "false" };
@@ -35,6 +29,7 @@ test.each([
   ["/Envio/ENVIA_FOTO", photo, 200, text, expired],
   ["/Envio/RegistraGPS", position, 200, json, "false"],
 ] as const)("%s without a session", async (path, fields, status, type, body) => {
+  const client = await build();
   for (const cookie of [undefined, "visita_sessao=forjado"]) {
     const answer = await client.post(path, fields, cookie);
     expect([answer.status, answer.type, answer.body]).toEqual([status, type, body]);
@@ -52,10 +47,12 @@ test.each([
   ["/Home/Online", "true"],
   ["/Home/Logado", "false"],
 ] as const)("%s needs no session", async (path, body) => {
+  const client = await build();
   const answer = await client.post(path);
   expect([answer.status, answer.type, answer.body]).toEqual([200, json, body]);
 });
 
 test("/Home/Logado answers true with a session", async () => {
+  const client = await build();
   expect((await client.post("/Home/Logado", undefined, await client.login())).body).toBe("true");
 });

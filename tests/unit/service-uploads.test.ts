@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { uploadFields } from "../../service/intake.ts";
-import { json, serviceClient, text } from "../fixtures/service-client.ts";
+import { build, buildLoggedIn, json, text } from "../fixtures/service-client.ts";
 
-let client: Awaited<ReturnType<typeof serviceClient>>;
-let cookie: string;
-beforeAll(async () => {
-  client = await serviceClient();
-  cookie = await client.login();
-});
-afterAll(() => client.close());
-
-const post = (path: string, fields?: Record<string, string>) => client.post(path, fields, cookie);
-const received = () => client.service.received;
+/** A fresh service with a driver logged in, and what has arrived at it. */
+async function uploadService() {
+  const session = await buildLoggedIn();
+  return { ...session, received: () => session.client.service.received };
+}
 
 const visit = {
   ATE_ID: "700101",
@@ -34,6 +29,7 @@ const photoText = (bytes: Buffer) => `data:image/png;base64,${bytes.toString("ba
 
 describe("visit upload", () => {
   test("is stored once with its thirteen fields; a repeat answers OK and is counted", async () => {
+    const { post, received } = await uploadService();
     for (const _ of [1, 2]) {
       const answer = await post("/Envio/ATE_FINALIZAR", visit);
       expect([answer.type, answer.json()]).toEqual([json, { RET: "OK" }]);
@@ -47,6 +43,7 @@ describe("visit upload", () => {
   });
 
   test("without ATE_ID it is refused", async () => {
+    const { post } = await uploadService();
     expect((await post("/Envio/ATE_FINALIZAR", { ...visit, ATE_ID: "" })).json()).toEqual({
       RET: "Atendimento sem identificação",
     });
@@ -60,6 +57,7 @@ describe("photo upload", () => {
     ["FOT_1", jpeg, "image/jpeg"],
     ["FOT_2", Buffer.from("not an image"), "application/octet-stream"],
   ] as const)("%s answers bare OK and is stored as %s", async (tipo, bytes, type) => {
+    const { client, post, received } = await uploadService();
     const answer = await post("/Envio/ENVIA_FOTO", { ATE_ID: "700102", tipo, foto: photoText(bytes) });
     expect([answer.type, answer.body]).toEqual([text, "OK"]);
     const stored = received()
@@ -71,6 +69,7 @@ describe("photo upload", () => {
   });
 
   test("the same ATE_ID and tipo twice is stored once and counted", async () => {
+    const { post, received } = await uploadService();
     const before = received().repeats().photos;
     for (const _ of [1, 2])
       await post("/Envio/ENVIA_FOTO", { ATE_ID: "700103", tipo: "FOT_5", foto: photoText(png) });
@@ -83,6 +82,7 @@ describe("photo upload", () => {
   });
 
   test("a photo text whose '+' came unencoded keeps its bytes", async () => {
+    const { client, cookie, received } = await uploadService();
     const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xfb, 0xef, 0xbe]);
     expect(bytes.toString("base64")).toContain("+");
     const payload = `ATE_ID=700105&tipo=FOT_3&foto=${photoText(bytes).replace(/[:;,/=]/g, encodeURIComponent)}`;
@@ -104,6 +104,7 @@ describe("photo upload", () => {
     [{ ATE_ID: "", tipo: "FOT_1", foto: photoText(png) }, "Foto sem atendimento"],
     [{ ATE_ID: "700104", tipo: "FOT_1", foto: "data:image/png;base64," }, "Foto vazia"],
   ])("%j is refused with %j", async (fields, refusal) => {
+    const { post, received } = await uploadService();
     expect((await post("/Envio/ENVIA_FOTO", fields)).body).toBe(refusal);
     expect(
       received()
@@ -122,6 +123,7 @@ describe("position upload", () => {
   };
 
   test("answers true; the same driver and moment twice is stored once and counted", async () => {
+    const { post, received } = await uploadService();
     for (const p of [position, position, { ...position, DATA: "2026-01-31 10:10:00" }]) {
       const answer = await post("/Envio/RegistraGPS", p);
       expect([answer.type, answer.body]).toEqual([json, "true"]);
@@ -136,6 +138,8 @@ describe("position upload", () => {
 
 describe("error reports and the clean-up page", () => {
   test("an error report needs no session and keeps text, time and user agent", async () => {
+    const client = await build();
+    const received = () => client.service.received;
     const report =
       "Mensagem de Erro: x is undefined   \r\nURL: http://h/app.js   \r\nNumero da Linha: 3   \r\nTeste/1.0";
     const answer = await client.post("/Home/Erro", { mensagem_de_erro: report });
@@ -146,6 +150,7 @@ describe("error reports and the clean-up page", () => {
   });
 
   test("/home/apaga is a page saying the data was erased", async () => {
+    const client = await build();
     const page = await client.service.app.inject("/home/apaga");
     expect(page.headers["content-type"]).toBe("text/html; charset=utf-8");
     expect(page.body).toContain("<h1>Dados apagados</h1>");
