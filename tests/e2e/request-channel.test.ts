@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { holdFirstRequests } from "../fixtures/held-requests.ts";
 import { expect, openApp, test } from "./fixtures.ts";
 
 type Outcome = { success?: unknown; cancelled?: boolean; ended?: boolean };
@@ -102,14 +103,16 @@ test.describe("request channel", () => {
   }
 
   test("the busy indicator stays on until the success action has returned", async ({ page, service }) => {
-    service.controls.delay(300, "/T/lento", 1);
+    const slow = await holdFirstRequests(page, "/T/lento");
     service.controls.answerNext("/T/lento", { contentType: "application/json", body: "true" });
     await page.evaluate((url) => {
       window.Zolt.Executa(url, { a: 1 }, () => {
         document.title = document.documentElement.className;
       });
     }, `${service.url}/T/lento`);
+    await slow.seen();
     await expect(page.locator("html")).toHaveClass(/zolt-ocupado/);
+    slow.release();
     await expect(page).toHaveTitle(/zolt-ocupado/);
     await expect(page.locator("html")).not.toHaveClass(/zolt-ocupado/);
   });

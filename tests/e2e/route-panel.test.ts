@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { RunningService } from "../../service/app.ts";
+import { holdFirstRequests } from "../fixtures/held-requests.ts";
 import { expect, test } from "./fixtures.ts";
 import {
   addDriver,
@@ -120,9 +121,11 @@ test.describe("route start", () => {
     await addDriver(service, { FIL_COD: "CPS", lists: { [list]: three } });
     await loginAt(page, service);
     await readList(page);
-    service.controls.delay(400, "/Visita/ROTA_SET", 1);
+    const start = await holdFirstRequests(page, "/Visita/ROTA_SET");
     await page.locator("#btnIniciarRota").click();
+    await start.seen();
     await page.locator("#btnIniciarRota").click();
+    start.release();
     await expect(page.locator(".btnAtendIniciar").first()).toBeVisible();
     expect(service.log.to("/Visita/ROTA_SET")).toHaveLength(1);
   });
