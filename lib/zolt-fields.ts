@@ -1,7 +1,8 @@
 /**
- * Every state field and replaceable hook of the library object `Zolt`, with its value at load.
- * `Zolt` is this very object with the operations added, so the library's own code and the
- * page's code (through `window.Zolt`) read and write the same fields.
+ * Every state field and replaceable hook of the library object `Zolt` (`zoltFields`), with its value
+ * at load, and the shapes of a request (`Parametros`, `Resposta`, `AcaoSucesso`, `Acao`). `Zolt` is this
+ * very object with the operations added, so the library's own code and the page's code (through
+ * `window.Zolt`) read and write the same fields.
  */
 
 /** A parameters record of a request: a flat record of texts, numbers and truth values. */

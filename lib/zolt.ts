@@ -1,3 +1,7 @@
+/**
+ * The library object `Zolt` (`ZoltLibrary`): its fields with every operation of the library, put on the
+ * page as `window.Zolt`; the numbers' `FormatMoney` and the image capture are installed at load.
+ */
 import { clickZolt, endClick } from "./dialogs/busy-button.ts";
 import { Mensagem, ModalOKCancel } from "./dialogs/message-dialog.ts";
 import { Repetir } from "./dialogs/repeat-dialog.ts";

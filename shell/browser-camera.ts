@@ -1,6 +1,6 @@
 /**
- * The browser's camera: a file input that asks for the camera, the picture decoded upright (EXIF
- * orientation applied), drawn on a canvas and encoded as JPEG at quality 0.2.
+ * The browser's camera (`takePicture`): a file input that asks for the camera, the picture decoded
+ * upright (EXIF orientation applied), drawn on a canvas and encoded as JPEG at quality 0.2.
  */
 
 const inputId = "shell_camera_input";

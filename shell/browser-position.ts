@@ -1,3 +1,4 @@
+/** The browser's position (`currentPosition`), through the page's geolocation. */
 import type { Fix } from "./shell.ts";
 
 /** One request for the current position through the page's geolocation, without options. */

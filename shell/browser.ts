@@ -1,3 +1,7 @@
+/**
+ * The shell as the browser gives it (`browserShell`): keys in local storage, its own alert queued one at
+ * a time, pause and resume from the page's visibility, the camera and the position.
+ */
 import "./browser.css";
 import { takePicture } from "./browser-camera.ts";
 import { currentPosition } from "./browser-position.ts";

@@ -1,3 +1,4 @@
+/** The shell the app runs in (`shell`), chosen here, and its types (`Shell`, `KeyValueStore`, `Fix`). */
 import { browserShell } from "./browser.ts";
 import type { Shell } from "./shell.ts";
 

@@ -1,6 +1,7 @@
 /**
- * What the app asks of the phone. The browser implementation serves here and in every test;
- * a phone build puts its own implementation beside it and selects it in `shell/index.ts`.
+ * What the app asks of the phone (`Shell`, with its `KeyValueStore` and position `Fix`). The browser
+ * implementation serves here and in every test; a phone build puts its own implementation beside it
+ * and selects it in `shell/index.ts`.
  */
 
 /** The persistent key-value store of texts. */

@@ -1,3 +1,4 @@
+/** The library object on the page (`window.Zolt`), typed as `ZoltLibrary`. */
 import type { ZoltLibrary } from "../lib/zolt.ts";
 
 declare global {

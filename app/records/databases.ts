@@ -1,4 +1,7 @@
-/** The two databases of a running route, each with its one store, always at version 1. */
+/**
+ * The two databases of a running route (`visitDatabase`, `positionDatabase`), each with its one store,
+ * always at version 1.
+ */
 
 export const visitDatabase = { db: "kalvoDB", store: "atendimentos", keyPath: "chave" } as const;
 

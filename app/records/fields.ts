@@ -1,4 +1,7 @@
-/** A field of a service record (`ServiceField`), decoded once (`fieldOf`) and shown as text (`textOf`). */
+/**
+ * A field of a service record (`ServiceField`), decoded once (`fieldOf`) and shown as text (`textOf`),
+ * and the record of fields itself (`FieldRecord`, `isFieldRecord`).
+ */
 
 /** A field as the service sends it: shown as text, a number in its decimal form. */
 export type ServiceField = string | number | boolean | null;

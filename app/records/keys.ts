@@ -1,3 +1,7 @@
+/**
+ * The app's persistent keys (`Chave`) in the shell's key store: read (`readKey`), written as text
+ * (`writeKey`) and removed all at once (`clearAllKeys`).
+ */
 import { shell } from "../../shell/index.ts";
 
 /** The app's persistent keys; they outlive a restart and are all removed by the data reset. */

@@ -1,3 +1,8 @@
+/**
+ * The visit record passing from stage to stage: downloaded (`downloadedVisit`), attended from what the
+ * save brings together (`attendedVisit`, `AttendanceInputs`, `FormFields`), sent (`sentVisit`), and
+ * with a photo accepted (`withoutPhoto`).
+ */
 import type { Absent, AttendedVisit, DownloadedVisit, PhotoField, VisitListItem } from "./visit-record.ts";
 
 /** The visit form's five text fields, as the key `formulario` keeps them. */

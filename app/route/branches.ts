@@ -1,3 +1,4 @@
+/** The branch drop-down (`PreencheFiliais`), filled from the service's list of branches. */
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { Executa } from "../../lib/request/request-channel.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";

@@ -1,3 +1,7 @@
+/**
+ * The main screen's header actions (`Visita_AmarraEventos`): "Sair" logs out, "-" and "+" move the
+ * route date (`CalculaData`), and "Ler" downloads the visit list for the branch and route taken.
+ */
 import { clickZolt, endClick } from "../../lib/dialogs/busy-button.ts";
 import { setBusy } from "../../lib/dialogs/busy-indicator.ts";
 import { Mensagem } from "../../lib/dialogs/message-dialog.ts";

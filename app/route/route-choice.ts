@@ -1,3 +1,4 @@
+/** The check of the branch and route taken for "Ler" (`routeChoiceRefusal`). */
 import { semRota } from "./route-date.ts";
 
 /** Which message refuses a branch and route taken for "Ler", or null when they may be read. */

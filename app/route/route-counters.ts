@@ -1,3 +1,7 @@
+/**
+ * The route panel's counters (`RouteCounters`): counted from the stored visits (`countRoute`), shown as
+ * text (`countersText`), and whether the route can be finished (`canFinish`) or a visit waits (`isPending`).
+ */
 import { isPendingVisit } from "../records/visit-pending.ts";
 import { photoFields, type StoredVisit } from "../records/visit-record.ts";
 

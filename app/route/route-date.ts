@@ -1,3 +1,7 @@
+/**
+ * The route date (`routeDate`, `routeDateText`), moved a day at a time with the routes loaded for it
+ * (`CalculaData`); `semRota` stands for a date without a route.
+ */
 import { setBusy } from "../../lib/dialogs/busy-indicator.ts";
 import { addDays } from "../../lib/format/add-days.ts";
 import { twoDigits } from "../../lib/format/two-digits.ts";

@@ -1,3 +1,7 @@
+/**
+ * The route's requests as the keys give them: their addresses (`rotaSetAddress`, `listagemAddress`)
+ * and parameters (`routeParams`, `rotaSetParams`).
+ */
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import { readKey } from "../records/keys.ts";
 

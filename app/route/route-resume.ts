@@ -1,3 +1,4 @@
+/** The resumption of a running route (`retomarRota`), its list redrawn from the device's visit store. */
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { readKey } from "../records/keys.ts";
 import { deviceVisits } from "../records/visit-store.ts";

@@ -1,3 +1,4 @@
+/** A visit row's "Iniciar" (`iniciarAtendimento`), the way from the visit list into the visit form. */
 import { Agora } from "../../lib/format/clock.ts";
 import { byId } from "../../lib/page/dom.ts";
 import { readKey, writeKey } from "../records/keys.ts";

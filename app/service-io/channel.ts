@@ -1,6 +1,6 @@
 /**
- * The request channel as the workflow uses it (`Executa` with its end hook, `Online`). The passes
- * are built on a `Channel`, so that a test can hand them one that it answers itself.
+ * The request channel as the workflow uses it (`serviceChannel`: `Executa` with its end hook, `Online`).
+ * The passes are built on a `Channel`, so that a test can hand them one that it answers itself.
  */
 import { Executa, Online } from "../../lib/request/request-channel.ts";
 import type { Parametros } from "../../lib/zolt-fields.ts";

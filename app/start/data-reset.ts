@@ -1,3 +1,4 @@
+/** The data reset (`LimparDados`) behind "Limpar dados armazenados". */
 import { byId } from "../../lib/page/dom.ts";
 import { Executa } from "../../lib/request/request-channel.ts";
 import { secureServiceAddress } from "../../lib/request/service-address.ts";

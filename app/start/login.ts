@@ -1,3 +1,4 @@
+/** The login (`Logar`) and the reset of the route keys that it runs when no route runs (`Zera_Variaveis`). */
 import { endClick } from "../../lib/dialogs/busy-button.ts";
 import { byId, hide } from "../../lib/page/dom.ts";
 import { Executa } from "../../lib/request/request-channel.ts";

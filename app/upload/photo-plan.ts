@@ -1,4 +1,7 @@
-/** The photo chain's plan: the sending order (`photoKinds`, `nextPhoto`), the request and its answer. */
+/**
+ * The photo chain's plan: the sending order (`photoKinds`, `nextPhoto`), the request
+ * (`photoUploadParams`) and its answer (`photoAnswer`).
+ */
 import type { Parametros } from "../../lib/zolt-fields.ts";
 import type { AttendedVisit, PhotoField } from "../records/visit-record.ts";
 import { invalidAnswerText } from "../service-io/answers.ts";

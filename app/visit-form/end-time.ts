@@ -1,3 +1,4 @@
+/** The visit's end time: from a moment and a typed time (`endTime`), or the open form's (`DataTermino`). */
 import { timestampText } from "../../lib/format/clock.ts";
 import { byId } from "../../lib/page/dom.ts";
 

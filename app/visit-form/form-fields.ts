@@ -1,3 +1,7 @@
+/**
+ * The visit form's five text fields: read from the open form (`readFormFields`) or back from the JSON
+ * text that the key `formulario` keeps (`formFieldsOf`).
+ */
 import { byId } from "../../lib/page/dom.ts";
 import type { FormFields } from "../records/visit-stages.ts";
 

@@ -1,3 +1,7 @@
+/**
+ * The open form's pick-up blocks as the screen shows them: their product-state text (`getCheckbox`) and
+ * their completeness check (`validaPreenchidos`).
+ */
 import { shell } from "../../shell/index.ts";
 import type { PickUpRole } from "./form-markup.ts";
 import { type PickUpState, pickUpRefusal, productStateText } from "./pick-up-state.ts";

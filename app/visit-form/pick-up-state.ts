@@ -1,3 +1,9 @@
+/**
+ * The pick-up blocks as the driver set them (`PickUpState`): their product-state text
+ * (`productStateText`) and the message that refuses an incomplete one (`pickUpRefusal`: `choiceMissing`,
+ * `lotMissing`).
+ */
+
 /** What the driver set in one pick-up block of the visit form. */
 export type PickUpState = {
   /** The product's `ATP_SEQ`, as text. */

@@ -1,3 +1,8 @@
+/**
+ * The button `btnFotoFicha`: when it shows (`VerificaSeApareceBotaoAssinatura`, from `receptionFields`
+ * and `thumbnailCount`), what its caption makes it do (`isAbsentSave`), and a tap on "Ausente"
+ * (`alternaAusente`).
+ */
 import { byId, hide, show } from "../../lib/page/dom.ts";
 
 /** The reception fields; the button `btnFotoFicha` waits for all four. */

@@ -1,3 +1,4 @@
+/** Busy buttons (`clickZolt`) and the end of their busy state (`endClick`). */
 import { type Controls, each } from "../page/dom.ts";
 import { bindTap } from "../page/tap.ts";
 import { setBusy } from "./busy-indicator.ts";

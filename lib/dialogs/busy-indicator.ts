@@ -1,4 +1,7 @@
-/** The page-wide busy indicator, shown as the wait cursor. It does not count: any "off" ends it. */
+/**
+ * The page-wide busy indicator (`setBusy`, `isBusy`), shown as the wait cursor. It does not count: any
+ * "off" ends it.
+ */
 
 const busyClass = "zolt-ocupado";
 

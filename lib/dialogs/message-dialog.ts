@@ -1,3 +1,7 @@
+/**
+ * The confirmation dialog (`ModalOKCancel`, `dialogParts`, `hideDialog`) and messages (`Mensagem`):
+ * in that dialog, or for four seconds inside a target.
+ */
 import { byId, type Controls, each, hide, show } from "../page/dom.ts";
 import { bindTap, removeTapActions } from "../page/tap.ts";
 import { after } from "../page/timers.ts";

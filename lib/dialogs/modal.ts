@@ -1,6 +1,7 @@
 /**
- * Modal screens with a dimming layer of their own. Each backdrop is a separate element, so that
- * a new dialog can remove every backdrop on the page, another screen's included.
+ * Modal screens with a dimming layer of their own (`openModal`, `hideModal`). Each backdrop is a
+ * separate element, so that a new dialog can remove every backdrop on the page, another screen's
+ * included (`removeAllBackdrops`); `clearModalOpenState` takes the open-modal mark off the page.
  */
 
 const backdropClass = "modal-backdrop";

@@ -1,3 +1,7 @@
+/**
+ * The repeat dialog (`Repetir`), built on the confirmation dialog; its "Cancela" runs the last request's
+ * cancel action, or else shows the address that failed.
+ */
 import { bindTap } from "../page/tap.ts";
 import { Executa } from "../request/request-channel.ts";
 import { zoltFields } from "../zolt-fields.ts";

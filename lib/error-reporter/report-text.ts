@@ -1,6 +1,8 @@
 /**
- * What the uncaught-error reporter decides and sends, as plain functions.
- * Like the reporter, this file stands alone: it imports nothing from the library.
+ * What the uncaught-error reporter decides and sends, as plain functions: the error (`uncaughtError`),
+ * whether it is reported (`shouldReport`, `excludedCodeFiles`), the report (`reportText`, `reportBody`)
+ * and where it goes (`isDeveloperMode`, `reportAddress`). Like the reporter, this file stands alone:
+ * it imports nothing from the library.
  */
 
 /**

@@ -1,5 +1,8 @@
-// Loaded before the library and the app, so that errors raised while they load are caught too.
-// It stands alone (no library code, no busy indicator): a fault in the library must not silence it.
+/**
+ * The uncaught-error reporter (`window.onerror`, `sendReport`), loaded before the library and the app,
+ * so that errors raised while they load are caught too. It stands alone (no library code, no busy
+ * indicator): a fault in the library must not silence it.
+ */
 import {
   isDeveloperMode,
   reportAddress,

@@ -1,3 +1,5 @@
+/** Day arithmetic on dates (`addDays`) and the `addDays` operation of every date (`installAddDays`). */
+
 declare global {
   interface Date {
     /** Adds whole days to this date, keeping its local time of day; changes this date and answers it. */

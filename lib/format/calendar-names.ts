@@ -1,3 +1,8 @@
+/**
+ * Day and month names for dates as text (`weekDayShort`, `weekDayLong`, `monthShort`, `monthLong`,
+ * `monthEnglish`).
+ */
+
 /** Week-day names, Sunday first. Saturday's short name has no accent. */
 export const weekDayShort = ["Dom", "Seg", "Ter", "Qua", "Qui", "Sex", "Sab"] as const;
 export const weekDayLong = ["Domingo", "Segunda", "Terça", "Quarta", "Quinta", "Sexta", "Sábado"] as const;

@@ -1,3 +1,4 @@
+/** The clock as text: timestamps (`timestampText`, `Agora`) and a mask filled with now (`AgoraMask`). */
 import { replaceInOrder } from "./replace-first.ts";
 import { twoDigits } from "./two-digits.ts";
 

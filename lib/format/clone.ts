@@ -1,5 +1,5 @@
 /**
- * A shallow copy of a record or a list: its own fields, nested records and lists shared.
+ * A shallow copy of a record or a list (`Clonar`): its own fields, nested records and lists shared.
  * Anything else (null, text, number, truth value) comes back as it is.
  */
 export function Clonar<T>(valor: T): T {

@@ -1,3 +1,8 @@
+/**
+ * A number as money text (`formatMoney`), and the `FormatMoney` operation that it gives every number
+ * (`installFormatMoney`).
+ */
+
 /** What a decimal count may be given as; it is read as a number. */
 export type Casas = number | string | null | undefined;
 

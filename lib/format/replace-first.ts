@@ -1,3 +1,5 @@
+/** Literal replacement of first occurrences: one (`replaceFirst`) or several in order (`replaceInOrder`). */
+
 /** Replaces the first occurrence of `token`, taking `value` literally (no "$" patterns). */
 export function replaceFirst(text: string, token: string, value: string): string {
   return text.replace(token, () => value);

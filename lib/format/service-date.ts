@@ -1,3 +1,4 @@
+/** The service's date texts ("/Date(ms)/") written into a format (`Data`). */
 import { monthEnglish, monthLong, monthShort, weekDayLong, weekDayShort } from "./calendar-names.ts";
 import { replaceInOrder } from "./replace-first.ts";
 import { twoDigits } from "./two-digits.ts";

@@ -1,3 +1,4 @@
+/** A text with its first JSON brackets and quotes removed (`LimpaJson`). */
 import { replaceInOrder } from "./replace-first.ts";
 
 /** Removes the first "{", "}", "[", "]", double quote and single quote, one of each at most. */

@@ -1,4 +1,4 @@
-/** A whole number below 100 as two digits, with a leading zero below 10. */
+/** A whole number below 100 as two digits (`twoDigits`), with a leading zero below 10. */
 export function twoDigits(value: number): string {
   return String(value).padStart(2, "0");
 }

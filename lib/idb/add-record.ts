@@ -1,3 +1,4 @@
+/** Adding one record to a store (`IDBInserir`), which also moves the record counter. */
 import { shell } from "../../shell/index.ts";
 import { failureJson } from "./failure-text.ts";
 import { moveCounter } from "./record-counter.ts";

@@ -1,3 +1,4 @@
+/** The number of records in a store (`IDBQuantidade`), taken from the record counter when it is kept. */
 import { readStore } from "./read-transaction.ts";
 import { hasCounter, readCounter, setCounter, setExists } from "./record-counter.ts";
 import { onAnswer } from "./requests.ts";

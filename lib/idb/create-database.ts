@@ -1,3 +1,4 @@
+/** A database deleted and created afresh with its one store and initial records (`IDBCriaBanco`). */
 import { shell } from "../../shell/index.ts";
 import { messageOf } from "./failure-text.ts";
 import { setCounter } from "./record-counter.ts";

@@ -1,3 +1,4 @@
+/** Deleting a database (`IDBApagaDB`), its record counter set to 0 at once. */
 import { setCounter } from "./record-counter.ts";
 import { deleteDatabase } from "./requests.ts";
 import type { DeleteOutcome } from "./types.ts";

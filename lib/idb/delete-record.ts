@@ -1,3 +1,4 @@
+/** Deleting one record by its key (`IDBApagar`), which also moves the record counter. */
 import { moveCounter } from "./record-counter.ts";
 import { onCommit, openDatabase, startTransaction } from "./requests.ts";
 import type { WriteOutcome } from "./types.ts";

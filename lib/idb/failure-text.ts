@@ -1,3 +1,5 @@
+/** Failures as text (`failureJson`, `messageOf`). */
+
 /** A failure as JSON text, for the alerts that show what the platform reported. */
 export function failureJson(error: DOMException): string {
   return JSON.stringify({ name: error.name, message: error.message });

@@ -1,3 +1,4 @@
+/** Storing a record over the one with its key, or as a new one (`IDBAtualiza`). */
 import { shell } from "../../shell/index.ts";
 import { onCommit, openDatabase, startTransaction } from "./requests.ts";
 import type { WriteOutcome } from "./types.ts";

@@ -1,3 +1,4 @@
+/** The first and the last record of a store in key order (`IDBLerPrimeiro`, `IDBLerUltimo`). */
 import { readStore } from "./read-transaction.ts";
 import { onAnswer } from "./requests.ts";
 import type { IdbRecord, Nothing } from "./types.ts";

@@ -1,8 +1,10 @@
+/**
+ * Reading a store's records (`IDBLer`): every record, or the one with a key. Every record read is the
+ * platform's own fresh copy: changing it leaves the stored one alone.
+ */
 import { readStore } from "./read-transaction.ts";
 import { type IdbFailure, onAnswer, openDatabase, startTransaction } from "./requests.ts";
 import type { IdbRecord, Nothing } from "./types.ts";
-
-// Every record read from the store is the platform's own fresh copy: changing it leaves the stored one alone.
 
 function readAll<T>(db: string, store: string, callback: (registros: T[] | Nothing) => void): void {
   const nothing = () => callback("");

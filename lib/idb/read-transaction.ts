@@ -1,3 +1,4 @@
+/** The read-only transaction on one store that the reads build on (`readStore`, `ReadHandlers`). */
 import { type IdbFailure, openDatabase, startTransaction } from "./requests.ts";
 
 export type ReadHandlers = {

@@ -1,6 +1,10 @@
+/**
+ * Each database's record counter in the keys (`hasCounter`, `readCounter`, `setCounter`, `moveCounter`)
+ * and its exists flag (`setExists`). The counter moves with every write call, so it counts calls rather
+ * than records.
+ */
 import { shell } from "../../shell/index.ts";
 
-/** The record counter moves with every write call, so it counts calls rather than records. */
 const counterKey = (db: string) => `IDBQuantidade${db}`;
 const existsKey = (db: string) => `IDBExiste${db}`;
 

@@ -1,6 +1,7 @@
 /**
  * The one place that speaks to the platform's IndexedDB: its requests and transactions become
- * callbacks here, and every store operation is built on these few functions.
+ * callbacks here (`openDatabase`, `deleteDatabase`, `startTransaction`, `onAnswer`, `onCommit`), and
+ * every store operation is built on these few functions.
  */
 
 /** A failure as the platform reports it. */

@@ -1,3 +1,8 @@
+/**
+ * The standard IndexedDB names, made to reach the older prefixed ones where only those exist
+ * (`IDBInicializa`).
+ */
+
 type Globals = Record<string, unknown>;
 
 const variants: Record<string, readonly string[]> = {

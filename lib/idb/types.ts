@@ -1,3 +1,7 @@
+/**
+ * What the store operations hand their callbacks: a record (`IdbRecord`), a write's or a deletion's
+ * outcome (`WriteOutcome`, `DeleteOutcome`), nothing (`Nothing`) or the failure (`IdbFailure`).
+ */
 import type { IdbFailure } from "./requests.ts";
 
 export type { IdbFailure };

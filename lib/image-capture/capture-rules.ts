@@ -1,4 +1,8 @@
-/** The decisions of the image file capture, as plain functions. */
+/**
+ * The decisions of the image file capture, as plain functions: the name and extension (`imageName`,
+ * `imageExtension`), size and progress (`sizeInKiB`, `progressPercent`), the data text's type
+ * (`dataTextType`) and the shrink (`needsShrink`, `targetLength`).
+ */
 
 /** The picked file's name with blanks trimmed at both ends. */
 export function imageName(fileName: string): string {

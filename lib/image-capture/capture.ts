@@ -1,3 +1,4 @@
+/** The image file capture (`Imagem_Captura`): the picked file read as a data text, shrunk when too large. */
 import { zoltFields } from "../zolt-fields.ts";
 import {
   dataTextType,

@@ -1,3 +1,4 @@
+/** The image capture bound to the page's hidden picker (`installImageCapture`, `window.Imagem_Captura`). */
 import { byId } from "../page/dom.ts";
 import { Imagem_Captura } from "./capture.ts";
 

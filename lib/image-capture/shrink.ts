@@ -1,3 +1,4 @@
+/** The shrinking of a captured picture in JPEG passes (`shrinkPicture`). */
 import { zoltFields } from "../zolt-fields.ts";
 
 /** Each shrink pass keeps this share of both sides of the picture it starts from. */

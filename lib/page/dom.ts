@@ -1,4 +1,7 @@
-/** Small helpers over the page: lookup by id and the "hide" class that screens use for visibility. */
+/**
+ * Small helpers over the page: lookup by id (`byId`), controls given in any form (`each`) and the
+ * "hide" class that screens use for visibility (`show`, `hide`).
+ */
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;

@@ -1,4 +1,7 @@
-/** Tap actions bound through here replace the earlier ones, so one tap runs one action. */
+/**
+ * Tap actions bound through here (`bindTap`, `removeTapActions`) replace the earlier ones, so one tap
+ * runs one action.
+ */
 
 const boundActions = new WeakMap<Element, EventListener>();
 

@@ -1,6 +1,7 @@
 /**
- * The one way values enter HTML: templates with {FIELD} placeholders, each value escaped as it goes in.
- * Markup that the app built itself from escaped values is passed wrapped by `html`.
+ * The one way values enter HTML: templates with {FIELD} placeholders (`fillTemplate`), each value
+ * escaped as it goes in (`escapeHtml`, `asText`). Markup that the app built itself from escaped values
+ * is passed wrapped by `html`.
  */
 
 export type Html = { readonly html: string };

@@ -1,4 +1,4 @@
-/** The page's timers, wrapped once. */
+/** The page's timers, wrapped once: repeating (`every`, `stopTimer`) and one-off (`after`). */
 
 export type TimerHandle = ReturnType<typeof setInterval>;
 

@@ -1,4 +1,7 @@
-/** Blocking and releasing the page's touch scrolling, for every screen in one place. */
+/**
+ * Blocking and releasing the page's touch scrolling (`blockTouchScroll`, `releaseTouchScroll`), for
+ * every screen in one place.
+ */
 
 const handlers: EventListener[] = [];
 

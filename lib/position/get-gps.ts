@@ -1,3 +1,7 @@
+/**
+ * One position fix as the service's position texts (`getGps`, `GpsAnswer`), its parts also kept in the
+ * `gps_*` fields of `Zolt`.
+ */
 import { shell } from "../../shell/index.ts";
 import { zoltFields } from "../zolt-fields.ts";
 import { latitudeRangeText, longitudeRangeText, positionText } from "./position-text.ts";

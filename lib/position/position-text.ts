@@ -1,3 +1,8 @@
+/**
+ * A coordinate as the service's position text (`positionText`), and the alerts for one out of range
+ * (`latitudeRangeText`, `longitudeRangeText`).
+ */
+
 /** One coordinate as degrees, minutes and seconds without sign, in IEEE double steps. */
 export type PositionText = {
   text: string;

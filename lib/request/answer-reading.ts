@@ -1,3 +1,4 @@
+/** Reading the service's answers: the body by its type (`readAnswer`) and a yes-or-no answer (`isYes`). */
 import type { Resposta } from "../zolt-fields.ts";
 
 export type ReadAnswer = { ok: true; value: Resposta } | { ok: false };

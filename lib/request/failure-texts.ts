@@ -1,3 +1,5 @@
+/** What a request that did not succeed shows or runs (`failureOutcome`, `timeoutText`). */
+
 /** How a request ended when it did not succeed. */
 export type FailureKind = "timeout" | "error" | "other";
 

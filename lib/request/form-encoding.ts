@@ -1,3 +1,4 @@
+/** The form encoding of a request's parameters (`encodeForm`). */
 import type { Parametros } from "../zolt-fields.ts";
 
 /**

@@ -1,3 +1,4 @@
+/** The page's cookies (`Cookie`) and a page fragment loaded into targets (`loadZolt`). */
 import { setBusy } from "../dialogs/busy-indicator.ts";
 import { type Controls, each, hide, show } from "../page/dom.ts";
 import { completeAddress } from "./service-address.ts";

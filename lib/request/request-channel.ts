@@ -1,3 +1,7 @@
+/**
+ * Requests to the service: the form-encoded request (`Executa`) and the blocking checks `Online` and
+ * `Logado`.
+ */
 import { setBusy } from "../dialogs/busy-indicator.ts";
 import { Mensagem } from "../dialogs/message-dialog.ts";
 import { type Acao, type AcaoSucesso, type Parametros, type Resposta, zoltFields } from "../zolt-fields.ts";

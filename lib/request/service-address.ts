@@ -1,3 +1,8 @@
+/**
+ * The addresses requests go to: the service's (`serviceBaseAddress`, `serviceAddress`,
+ * `secureServiceAddress`) and the page host's (`pageHost`, `completeAddress`).
+ */
+
 /** The service base address: fixed at build time, or else the origin the page came from. */
 export function serviceBaseAddress(): string {
   const base = __SERVICE_URL__ || location.origin;

@@ -1,8 +1,7 @@
+/** The one place that speaks XMLHttpRequest (`post`, `get`); each request ends in one `HttpResult`. */
 import type { Resposta } from "../zolt-fields.ts";
 import { readAnswer } from "./answer-reading.ts";
 import type { FailureKind } from "./failure-texts.ts";
-
-/** The one place that speaks XMLHttpRequest. */
 
 export type HttpResult =
   | { ok: true; answer: Resposta; text: string }

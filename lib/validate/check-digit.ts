@@ -1,6 +1,7 @@
 /**
- * Sum of the characters times their weights, position by position. A character is worth its code
- * minus 48: a digit its value, and an upper-case letter of an alphanumeric CNPJ 17 ('A') to 42 ('Z').
+ * Sum of the characters times their weights, position by position (`weightedSum`). A character is
+ * worth its code minus 48: a digit its value, and an upper-case letter of an alphanumeric CNPJ 17
+ * ('A') to 42 ('Z').
  */
 export function weightedSum(characters: string, weights: readonly number[]): number {
   let sum = 0;

@@ -1,3 +1,4 @@
+/** The CNPJ check (`ValCNPJ`), for the numeric and the alphanumeric CNPJ alike. */
 import { weightedSum } from "./check-digit.ts";
 
 /** Weights 5..2 then 9..2 for 12 places, 6..2 then 9..2 for 13: the cycle starts at places minus 7. */

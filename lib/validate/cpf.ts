@@ -1,3 +1,4 @@
+/** The CPF check (`ValCPF`) by its two check digits. */
 import { replaceInOrder } from "../format/replace-first.ts";
 import { weightedSum } from "./check-digit.ts";
 

@@ -1,4 +1,7 @@
-/** The rough shape of an e-mail address: something before an "@", a point later, two characters after it. */
+/**
+ * The rough shape of an e-mail address (`ValEmail`): something before an "@", a point later, two
+ * characters after it.
+ */
 export function ValEmail(email?: string | null): boolean {
   const text = String(email ?? "");
   const at = text.indexOf("@");

@@ -1,3 +1,4 @@
+/** Key filters for number inputs (`SoNumeroSemPonto`, `SoNumero`, `SoNumeroComPonto`). */
 import { type Controls, each } from "../page/dom.ts";
 
 type KeyRule = (code: number) => boolean;
