@@ -1,9 +1,8 @@
 /**
  * The parts that the workflow's features reach across each other (`wire`, `wired`): the request
- * channel, the holds, the
- * uploads, position tracking, the route panel's binding, the visit list's row template and the way
- * back from a closed visit form. `main.ts` builds each with its factory once at start-up; a test
- * wires parts of its own.
+ * channel, the holds, the uploads, position tracking, the route panel's binding, the visit list's row
+ * template and the way back from a closed visit form. `main.ts` builds each with its factory once at
+ * start-up; a test wires parts of its own.
  */
 import type { Holds } from "./holds/holds.ts";
 import type { PanelBindings } from "./route/panel-binding.ts";

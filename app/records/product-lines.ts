@@ -1,4 +1,6 @@
-/** A visit's product lines: which are picked up (`isPickUp`) and how each heading reads (`productHeading`). */
+/**
+ * A visit's product lines: which are picked up (`isPickUp`) and how each heading reads (`productHeading`).
+ */
 import { Numero } from "../../lib/format/brazilian-number.ts";
 import { escapeHtml } from "../../lib/page/template.ts";
 import { textOf } from "./fields.ts";

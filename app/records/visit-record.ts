@@ -36,7 +36,7 @@ export type VisitListItem = {
   [field: string]: unknown;
 };
 
-/** Stage 1: the item as downloaded, keyed by its position in the list; `atendido` and `enviado` absent. */
+/** Downloaded: the item as the service listed it, keyed by its position in the list; `atendido` and `enviado` absent. */
 export type DownloadedVisit = VisitListItem & { chave: number; atendido?: undefined; enviado?: undefined };
 
 /** The photo fields, in the order in which they are uploaded and emptied. */
@@ -46,7 +46,7 @@ export type PhotoField = (typeof photoFields)[number];
 /** `AUSENTE`: the text "1" for an absent consumer, otherwise the truth value false. */
 export type Absent = "1" | false;
 
-/** Stage 2, and stage 3 once `enviado` is true: exactly these fields, in this order. */
+/** Attended, and sent once `enviado` is true: exactly these fields, in this order. */
 export type AttendedVisit = {
   ATE_OBS_CONS: string;
   ATE_OBS_ATEN: string;

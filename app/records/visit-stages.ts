@@ -27,12 +27,12 @@ export type AttendanceInputs = {
   samplePhotos: readonly string[];
 };
 
-/** Stage 1: the downloaded item with its key, its position in the list counted from 0. */
+/** Downloaded: the item with its key, its position in the list counted from 0. */
 export function downloadedVisit(item: VisitListItem, chave: number): DownloadedVisit {
   return { ...item, chave } as DownloadedVisit;
 }
 
-/** Stage 2: the record that replaces the downloaded one as a whole; what it does not list is gone. */
+/** Attended: the record that replaces the downloaded one as a whole; what it does not list is gone. */
 export function attendedVisit(inputs: AttendanceInputs): AttendedVisit {
   const { formulario, stored, samplePhotos } = inputs;
   return {
@@ -64,7 +64,7 @@ export function attendedVisit(inputs: AttendanceInputs): AttendedVisit {
   };
 }
 
-/** Stage 3: once the service has accepted the visit's data; the end time, the mark and the photos stay. */
+/** Sent: once the service has accepted the visit's data; the end time, the mark and the photos stay. */
 export function sentVisit(visit: AttendedVisit): AttendedVisit {
   return {
     ...visit,

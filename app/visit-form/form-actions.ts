@@ -1,4 +1,6 @@
-/** The form's two camera buttons: `btnFotoFicha` (`fotoFichaAction`) and `btnTirarFoto` (`tirarFotoAction`). */
+/**
+ * The form's two camera buttons: `btnFotoFicha` (`fotoFichaAction`) and `btnTirarFoto` (`tirarFotoAction`).
+ */
 import { byId } from "../../lib/page/dom.ts";
 import { shell } from "../../shell/index.ts";
 import { writeKey } from "../records/keys.ts";

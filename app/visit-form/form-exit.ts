@@ -1,4 +1,7 @@
-/** The closing of the visit form (`Atendimento_Sair`): hidden, emptied, touch scrolling back, the main screen again. */
+/**
+ * The closing of the visit form (`Atendimento_Sair`): hidden, emptied, touch scrolling back, the main screen
+ * again.
+ */
 import { setBusy } from "../../lib/dialogs/busy-indicator.ts";
 import { clearModalOpenState, hideModal, removeAllBackdrops } from "../../lib/dialogs/modal.ts";
 import { byId } from "../../lib/page/dom.ts";

@@ -1,4 +1,7 @@
-/** The visit form's markup: its pick-up and reimbursement blocks (`productBlocks`) and the filled form (`fillVisitForm`). */
+/**
+ * The visit form's markup: its pick-up and reimbursement blocks (`productBlocks`) and the filled form
+ * (`fillVisitForm`).
+ */
 import { escapeHtml, fillTemplate, html } from "../../lib/page/template.ts";
 import { type FieldRecord, textOf } from "../records/fields.ts";
 import { isPickUp, productHeading } from "../records/product-lines.ts";

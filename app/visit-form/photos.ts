@@ -1,4 +1,7 @@
-/** The camera's pictures in the open form (`TiraFoto`): a sample photo and its thumbnail, or the signature photo that saves. */
+/**
+ * The camera's pictures in the open form (`TiraFoto`): a sample photo and its thumbnail, or the signature
+ * photo that saves.
+ */
 import { endClick } from "../../lib/dialogs/busy-button.ts";
 import { byId } from "../../lib/page/dom.ts";
 import { shell } from "../../shell/index.ts";

@@ -1,4 +1,7 @@
-/** The visit form's opening (`Atendimento_Carregou`): filled from the visit record of `ponteiro`, its controls bound. */
+/**
+ * The visit form's opening (`Atendimento_Carregou`): filled from the visit record of `ponteiro`, its
+ * controls bound.
+ */
 import { openModal } from "../../lib/dialogs/modal.ts";
 import { byId, hide } from "../../lib/page/dom.ts";
 import { bindTap } from "../../lib/page/tap.ts";
