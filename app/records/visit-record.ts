@@ -36,7 +36,7 @@ export type VisitListItem = {
   [field: string]: unknown;
 };
 
-/** Downloaded: the item as the service listed it, keyed by its position in the list; `atendido` and `enviado` absent. */
+/** Downloaded: the listed item, keyed by its place in the list; `atendido` and `enviado` absent. */
 export type DownloadedVisit = VisitListItem & { chave: number; atendido?: undefined; enviado?: undefined };
 
 /** The photo fields, in the order in which they are uploaded and emptied. */
