@@ -9,14 +9,14 @@ import { getGps } from "../lib/position/get-gps.ts";
 import { shell } from "../shell/index.ts";
 import { createHolds } from "./holds/holds.ts";
 import { readKey } from "./records/keys.ts";
-import { devicePositions, deviceVisits } from "./records/visit-store.ts";
+import { devicePositions } from "./records/position-store.ts";
+import { deviceVisits } from "./records/visit-store.ts";
 import { backFromVisitForm } from "./route/main-screen.ts";
 import { createPanelBindings } from "./route/panel-binding.ts";
 import { VerificaBotaoFinalizarRota } from "./route/route-panel.ts";
 import { paintSentRow } from "./route/row-paint.ts";
 import { serviceChannel } from "./service-io/channel.ts";
 import { startApp } from "./start/startup.ts";
-import { createPositionPass } from "./tracking/position-pass.ts";
 import { createTracking } from "./tracking/position-timer.ts";
 import { createUploads } from "./upload/uploads.ts";
 import { type Wiring, wire } from "./wiring.ts";
@@ -35,11 +35,10 @@ function buildParts(): Wiring {
     visitSent: paintSentRow,
     chainEnded: VerificaBotaoFinalizarRota,
   });
-  const sendPositions = createPositionPass({ store: devicePositions, channel, holds });
   const tracking = createTracking({
     store: devicePositions,
     channel,
-    sendPositions,
+    holds,
     locate: getGps,
     driver: () => readKey("USU_COD") ?? "",
     routeRuns,

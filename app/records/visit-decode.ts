@@ -1,36 +1,21 @@
 /**
- * The decoders of visit and position records (`visitItemOf`, `storedVisitOf`, `storedPositionOf`):
- * what the service sent or the store handed back is read here once, so that the code inside works on
- * the record types. A field that is a list or a record where a value belongs reads as null; a visit's
- * `produtos` that is not a list reads as none.
+ * The decoders of visit and position records (`visitItemOf`, `storedVisitOf`, `storedPositionOf`,
+ * `decodedRecords`): what the service sent or the store handed back is read here once, so that the
+ * code inside works on the record types. A field that is a list or a record where a value belongs
+ * reads as null; a visit's `produtos` that is not a list reads as none.
  */
 import { type FieldRecord, fieldOf, isFieldRecord, textOf } from "./fields.ts";
 import type { PositionRecord } from "./position-record.ts";
 import {
   type AttendedVisit,
   type DownloadedVisit,
+  keptItemFields,
   type ProductLine,
   photoFields,
   type StoredVisit,
   type VisitListItem,
+  visitItemFields,
 } from "./visit-record.ts";
-
-const itemFields = [
-  "CLI_COD",
-  "CLI_FANTASIA",
-  "ATE_COD",
-  "ATE_ID",
-  "ATE_NOME",
-  "ATE_LIG_VISIT_HS",
-  "ATE_END",
-  "ATE_MUN",
-  "ATE_UF",
-  "ATE_BAIRRO",
-  "ATE_CEP",
-  "ATE_PTREFERENCIA",
-  "ATE_OBS",
-  "ATE_LEMBRETE",
-] as const;
 
 const productFields = ["ATP_TIPO", "ATP_QTD", "PRD_NOME", "ATP_PRD", "ATP_SEQ"] as const;
 
@@ -47,7 +32,7 @@ function productOf(record: FieldRecord): ProductLine {
 
 /** One visit of a list answer. */
 export function visitItemOf(record: FieldRecord): VisitListItem {
-  const item = withPlainFields(record, itemFields);
+  const item = withPlainFields(record, visitItemFields);
   const products = Array.isArray(record.produtos) ? record.produtos.filter(isFieldRecord) : [];
   return { ...item, produtos: products.map(productOf) } as VisitListItem;
 }
@@ -57,7 +42,8 @@ function attendedOf(record: FieldRecord): AttendedVisit {
   const photos = Object.fromEntries(
     photoFields.map((field) => [field, typeof record[field] === "string" ? record[field] : ""]),
   );
-  return { ...record, ...photos, enviado: record.enviado === true, atendido: true } as AttendedVisit;
+  const kept = withPlainFields(record, keptItemFields);
+  return { ...kept, ...photos, enviado: record.enviado === true, atendido: true } as AttendedVisit;
 }
 
 /** A stored visit record, or undefined for a value that is none (no record, no numeric key). */
@@ -76,4 +62,10 @@ export function storedPositionOf(value: unknown): PositionRecord | undefined {
     GPS_LAT: textOf(value.GPS_LAT),
     GPS_LNG: textOf(value.GPS_LNG),
   };
+}
+
+/** The records of a store's read of all, each through its decoder; what is none is left out. */
+export function decodedRecords<T>(answer: unknown, decode: (value: unknown) => T | undefined): T[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.map(decode).filter((record): record is T => record !== undefined);
 }

@@ -1,9 +1,16 @@
-/** Which stored visits still wait for the service (`isPendingVisit`, `hasPendingPhotos`). */
+/**
+ * Which stored visits still wait for the service (`isPendingVisit`), and their photos still held
+ * (`pendingPhotoCount`, `hasPendingPhotos`).
+ */
 import { photoFields, type StoredVisit } from "./visit-record.ts";
 
-/** At least one photo field still holds a photo text; a downloaded visit has none. */
+/** How many photo fields still hold a photo text; a downloaded visit has none. */
+export function pendingPhotoCount(visit: StoredVisit): number {
+  return visit.atendido === true ? photoFields.filter((field) => visit[field] !== "").length : 0;
+}
+
 export function hasPendingPhotos(visit: StoredVisit): boolean {
-  return visit.atendido === true && photoFields.some((field) => visit[field] !== "");
+  return pendingPhotoCount(visit) > 0;
 }
 
 /** Attended, and either not yet sent or still holding a photo; absent flags read as false. */

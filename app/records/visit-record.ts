@@ -16,6 +16,27 @@ export type ProductLine = {
   [field: string]: unknown;
 };
 
+/** The value fields of a visit list item, beside its `produtos`. */
+export const visitItemFields = [
+  "CLI_COD",
+  "CLI_FANTASIA",
+  "ATE_COD",
+  "ATE_ID",
+  "ATE_NOME",
+  "ATE_LIG_VISIT_HS",
+  "ATE_END",
+  "ATE_MUN",
+  "ATE_UF",
+  "ATE_BAIRRO",
+  "ATE_CEP",
+  "ATE_PTREFERENCIA",
+  "ATE_OBS",
+  "ATE_LEMBRETE",
+] as const;
+
+/** The fields an attended record keeps of the list item. */
+export const keptItemFields = ["CLI_COD", "CLI_FANTASIA", "ATE_COD", "ATE_ID"] as const;
+
 /** One visit as "/Visita/ListagemAtendimentos" sends it. */
 export type VisitListItem = {
   CLI_COD?: ServiceField;

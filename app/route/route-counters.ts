@@ -1,16 +1,13 @@
 /**
  * The route panel's counters (`RouteCounters`): counted from the stored visits (`countRoute`), shown as
- * text (`countersText`), and whether the route can be finished (`canFinish`) or a visit waits (`isPending`).
+ * text (`countersText`), and whether the route can be finished (`canFinish`).
  */
-import { isPendingVisit } from "../records/visit-pending.ts";
-import { photoFields, type StoredVisit } from "../records/visit-record.ts";
+import { pendingPhotoCount } from "../records/visit-pending.ts";
+import type { StoredVisit } from "../records/visit-record.ts";
 
 const separator = " \u00a0\u00a0";
 
 export type RouteCounters = { visits: number; attended: number; sent: number; photosPending: number };
-
-const photosIn = (record: StoredVisit) =>
-  photoFields.filter((f) => typeof record[f] === "string" && record[f] !== "").length;
 
 /** Photos are counted only in sent visits; those of visits not yet sent go with their data. */
 export function countRoute(records: readonly StoredVisit[]): RouteCounters {
@@ -21,7 +18,7 @@ export function countRoute(records: readonly StoredVisit[]): RouteCounters {
     if (record.atendido === true) attended += 1;
     if (record.enviado === true) {
       sent += 1;
-      photosPending += photosIn(record);
+      photosPending += pendingPhotoCount(record);
     }
   }
   return { visits: records.length, attended, sent, photosPending };
@@ -39,9 +36,4 @@ export function countersText(c: RouteCounters): string {
 /** The route can be finished once every stored visit is sent and no photo is left. */
 export function canFinish(c: RouteCounters): boolean {
   return c.visits > 0 && c.sent === c.visits && c.photosPending === 0;
-}
-
-/** Attended, and its data or a photo still waiting to be sent. */
-export function isPending(record: StoredVisit): boolean {
-  return isPendingVisit(record);
 }

@@ -5,11 +5,11 @@ import { byId, hide, show } from "../../lib/page/dom.ts";
 import { requestWhileHeld } from "../holds/held-request.ts";
 import { visitDatabase } from "../records/databases.ts";
 import { writeKey } from "../records/keys.ts";
+import { isPendingVisit } from "../records/visit-pending.ts";
 import type { DownloadedVisit, StoredVisit } from "../records/visit-record.ts";
 import { deviceVisits } from "../records/visit-store.ts";
 import { wired } from "../wiring.ts";
 import type { PanelBinding } from "./panel-binding.ts";
-import { isPending } from "./route-counters.ts";
 import { listagemAddress, routeParams } from "./route-keys.ts";
 import { IndexaListaVisitas, Lista_Visitas } from "./visit-list.ts";
 
@@ -66,7 +66,7 @@ export function verificarRota(binding: PanelBinding): void {
   if (!holds.tryHold("verificar")) return;
   const release = () => holds.releaseHold("verificar");
   deviceVisits.readAll((stored) => {
-    if (stored.some(isPending)) {
+    if (stored.some(isPendingVisit)) {
       release();
       if (binding.later) binding.say("Atendimentos Pendentes de Envio.");
       else binding.say("Atendimentos Pendentes de Envio");

@@ -4,18 +4,19 @@ import { byId, hide, show } from "../../lib/page/dom.ts";
 import { requestWhileHeld } from "../holds/held-request.ts";
 import { positionDatabase, visitDatabase } from "../records/databases.ts";
 import { writeKey } from "../records/keys.ts";
+import { devicePositions } from "../records/position-store.ts";
+import { isPendingVisit } from "../records/visit-pending.ts";
 import type { StoredVisit } from "../records/visit-record.ts";
-import { devicePositions, deviceVisits } from "../records/visit-store.ts";
+import { deviceVisits } from "../records/visit-store.ts";
 import { invalidAnswerText, retOf } from "../service-io/answers.ts";
 import { wired } from "../wiring.ts";
 import type { PanelBinding } from "./panel-binding.ts";
-import { isPending } from "./route-counters.ts";
 import { listagemAddress, rotaSetAddress, rotaSetParams, routeParams } from "./route-keys.ts";
 import { IndexaListaVisitas, Lista_Visitas } from "./visit-list.ts";
 
 /** The new list, then every visit an earlier route has not yet delivered, keyed after it. */
 export function withCarriedVisits(list: StoredVisit[], stored: readonly StoredVisit[]): StoredVisit[] {
-  const carried = stored.filter(isPending).map((record, i) => ({ ...record, chave: list.length + i }));
+  const carried = stored.filter(isPendingVisit).map((record, i) => ({ ...record, chave: list.length + i }));
   return [...list, ...carried];
 }
 

@@ -1,21 +1,7 @@
 /** The visit list's rows (`visitRow`, `visitRows`), filled from the list template. */
 import { fillTemplate, html } from "../../lib/page/template.ts";
-import { fieldOf } from "../records/fields.ts";
 import { isPickUp, productHeading } from "../records/product-lines.ts";
-import type { DownloadedVisit, StoredVisit } from "../records/visit-record.ts";
-
-const detailFields = [
-  "ATE_LIG_VISIT_HS",
-  "ATE_NOME",
-  "ATE_END",
-  "ATE_MUN",
-  "ATE_UF",
-  "ATE_BAIRRO",
-  "ATE_CEP",
-  "ATE_PTREFERENCIA",
-  "ATE_OBS",
-  "ATE_LEMBRETE",
-] as const;
+import { type DownloadedVisit, type StoredVisit, visitItemFields } from "../records/visit-record.ts";
 
 function productLines(visit: DownloadedVisit, pickUp: boolean): string {
   return visit.produtos
@@ -29,13 +15,10 @@ function productLines(visit: DownloadedVisit, pickUp: boolean): string {
  * the detail block for an open one; each block's own placeholders stay in the other, hidden, block.
  */
 export function visitRow(template: string, visit: StoredVisit): string {
-  const common = {
-    "data-id": visit.chave,
-    CLI_FANTASIA: fieldOf(visit.CLI_FANTASIA),
-    ATE_COD: fieldOf(visit.ATE_COD),
-  };
+  // The records come decoded, so their fields are plain values already.
+  const common = { "data-id": visit.chave, CLI_FANTASIA: visit.CLI_FANTASIA, ATE_COD: visit.ATE_COD };
   if (visit.atendido !== true) {
-    const details = Object.fromEntries(detailFields.map((f) => [f, fieldOf(visit[f])]));
+    const details = Object.fromEntries(visitItemFields.map((f) => [f, visit[f]]));
     return fillTemplate(template, {
       ...common,
       ...details,

@@ -7,7 +7,7 @@ import { serviceAddress } from "../../lib/request/service-address.ts";
 import { requestWhileHeld } from "../holds/held-request.ts";
 import type { Holds } from "../holds/holds.ts";
 import type { PositionRecord } from "../records/position-record.ts";
-import type { PositionStore } from "../records/visit-store.ts";
+import type { PositionStore } from "../records/position-store.ts";
 import type { Channel } from "../service-io/channel.ts";
 
 export type PositionPassParts = { store: PositionStore; channel: Channel; holds: Holds };

@@ -1,21 +1,22 @@
 /**
  * Position tracking (`createTracking`): `GravaGps` records one position and then sends the stored
- * ones; `positionTick`, every 3 s for the life of the app, records one when a route runs and more
+ * ones (`Envia_GpsLOOP`); `positionTick`, every 3 s for the life of the app, records one when a route runs and more
  * than 300 s have passed since the last fix was asked for.
  */
 import { timestampText } from "../../lib/format/clock.ts";
 import type { GpsAnswer } from "../../lib/position/get-gps.ts";
+import type { Holds } from "../holds/holds.ts";
 import { positionRecord } from "../records/position-record.ts";
-import type { PositionStore } from "../records/visit-store.ts";
+import type { PositionStore } from "../records/position-store.ts";
 import type { Channel } from "../service-io/channel.ts";
-import type { PositionPass } from "./position-pass.ts";
+import { createPositionPass, type PositionPass } from "./position-pass.ts";
 
 const fixInterval = 300;
 
 export type TrackingParts = {
   store: PositionStore;
   channel: Channel;
-  sendPositions: PositionPass;
+  holds: Holds;
   /** One request for the position (`getGps`). */
   locate(done: (answer: GpsAnswer) => void): void;
   /** The driver logged in now. */
@@ -31,6 +32,7 @@ export type Tracking = {
 };
 
 export function createTracking(parts: TrackingParts): Tracking {
+  const Envia_GpsLOOP = createPositionPass(parts);
   // When the timer last asked for, or got, a fix.
   let lastFix = parts.now();
 
@@ -47,7 +49,7 @@ export function createTracking(parts: TrackingParts): Tracking {
       });
       // A refused add (a second fix within the same second) still goes on to send the stored ones.
       parts.store.add(record, () => {
-        if (parts.channel.online()) parts.sendPositions();
+        if (parts.channel.online()) Envia_GpsLOOP();
       });
     });
   }
@@ -61,5 +63,5 @@ export function createTracking(parts: TrackingParts): Tracking {
     }
   }
 
-  return { GravaGps, positionTick, Envia_GpsLOOP: parts.sendPositions };
+  return { GravaGps, positionTick, Envia_GpsLOOP };
 }

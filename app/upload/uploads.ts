@@ -6,7 +6,7 @@
 import type { Holds } from "../holds/holds.ts";
 import type { VisitStore } from "../records/visit-store.ts";
 import type { Channel } from "../service-io/channel.ts";
-import { createPhotoChain, type SendPhotos } from "./photo-chain.ts";
+import { createPhotoChain } from "./photo-chain.ts";
 import { createRetryTimer } from "./retry-timer.ts";
 import { createVisitPass } from "./visit-pass.ts";
 
@@ -23,10 +23,8 @@ export type UploadParts = {
 
 export type Uploads = {
   Envia_AtendimentosLOOP(): void;
-  Envia_Fotos: SendPhotos;
   /** Arms the retry timer; each tick asks the service and runs a pass when it answers and a route runs. */
   Envia_AtendimentosLIGA(): void;
-  stopUploadTimer(): void;
 };
 
 export function createUploads(parts: UploadParts): Uploads {
@@ -38,8 +36,6 @@ export function createUploads(parts: UploadParts): Uploads {
   const pass = createVisitPass({ ...parts, sendPhotos: Envia_Fotos, stopTimer: timer.stop });
   return {
     Envia_AtendimentosLOOP: pass,
-    Envia_Fotos,
     Envia_AtendimentosLIGA: timer.arm,
-    stopUploadTimer: timer.stop,
   };
 }

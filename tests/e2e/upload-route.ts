@@ -1,4 +1,4 @@
-import type { Page, Route } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { photoFields } from "../../app/records/visit-record.ts";
 import type { RunningService } from "../../service/app.ts";
 import { expect } from "./fixtures.ts";
@@ -78,24 +78,6 @@ export async function runningRouteWith(
 }
 
 export const storedVisits = (page: Page) => storedRecords(page, "kalvoDB", "atendimentos");
-
-/** Requests to one endpoint held in the browser until the test lets each go on. */
-export async function holdRequests(page: Page, path: string) {
-  const waiting: Route[] = [];
-  await page.route(`**${path}`, (route) => {
-    waiting.push(route);
-  });
-  return {
-    /** The next held request, once it is there. */
-    async next(): Promise<Route> {
-      await expect.poll(() => waiting.length).toBeGreaterThan(0);
-      const route = waiting.shift();
-      if (!route) throw new Error("no request held");
-      return route;
-    },
-    field: (route: Route, name: string) => new URLSearchParams(route.request().postData() ?? "").get(name),
-  };
-}
 
 /** The page's console lines, as they come. */
 export function consoleLines(page: Page): string[] {

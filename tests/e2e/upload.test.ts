@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { RunningService } from "../../service/app.ts";
-import { holdFirstRequests } from "../fixtures/held-requests.ts";
+import { holdFirstRequests, holdRequests } from "../fixtures/held-requests.ts";
 import { expect, test } from "./fixtures.ts";
 import { loginAt, nativeAlert } from "./route-helpers.ts";
 import {
@@ -8,7 +8,6 @@ import {
   consoleLines,
   counters,
   delivered,
-  holdRequests,
   runningRouteWith,
   storedVisits,
 } from "./upload-route.ts";

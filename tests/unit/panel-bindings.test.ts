@@ -17,7 +17,10 @@ const none = () => {};
 
 beforeEach(() => {
   calls.length = 0;
-  const uploads = { Envia_AtendimentosLOOP: () => calls.push("upload pass") } as unknown as Uploads;
+  const uploads: Uploads = {
+    Envia_AtendimentosLOOP: () => calls.push("upload pass"),
+    Envia_AtendimentosLIGA: none,
+  };
   const tracking: Tracking = {
     GravaGps: () => calls.push("position recording"),
     positionTick: none,

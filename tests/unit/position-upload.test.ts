@@ -1,7 +1,7 @@
 import { beforeEach, expect, test, vi } from "vitest";
 import { createHolds } from "../../app/holds/holds.ts";
 import type { PositionRecord } from "../../app/records/position-record.ts";
-import type { PositionStore } from "../../app/records/visit-store.ts";
+import type { PositionStore } from "../../app/records/position-store.ts";
 import type { Channel } from "../../app/service-io/channel.ts";
 import { createPositionPass, type PositionPass } from "../../app/tracking/position-pass.ts";
 
