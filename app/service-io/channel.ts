@@ -4,6 +4,7 @@
  */
 import { Executa, Online } from "../../lib/request/request-channel.ts";
 import type { Parametros } from "../../lib/zolt-fields.ts";
+import { noteReachable } from "./service-status.ts";
 
 export type Channel = {
   /**
@@ -17,5 +18,9 @@ export type Channel = {
 
 export const serviceChannel: Channel = {
   request: (url, params, answered, ended) => Executa(url, params, answered, undefined, undefined, ended),
-  online: () => Online(),
+  online: () => {
+    const reachable = Online();
+    noteReachable(reachable);
+    return reachable;
+  },
 };

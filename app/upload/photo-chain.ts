@@ -9,6 +9,7 @@ import type { AttendedVisit } from "../records/visit-record.ts";
 import { withoutPhoto } from "../records/visit-stages.ts";
 import type { VisitStore } from "../records/visit-store.ts";
 import type { Channel } from "../service-io/channel.ts";
+import { noteAccepted } from "../service-io/service-status.ts";
 import { nextPhoto, photoAnswer, photoUploadParams } from "./photo-plan.ts";
 
 export type PhotoChainParts = {
@@ -50,6 +51,7 @@ export function createPhotoChain(parts: PhotoChainParts): SendPhotos {
           parts.alert(outcome.text);
           return;
         }
+        noteAccepted();
         // A chain whose hold lapsed while it waited leaves the record to the chain that took it.
         if (!holds.renewHold(hold)) return;
         handOn();

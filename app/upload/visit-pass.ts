@@ -10,6 +10,7 @@ import type { AttendedVisit } from "../records/visit-record.ts";
 import { sentVisit } from "../records/visit-stages.ts";
 import type { VisitStore } from "../records/visit-store.ts";
 import type { Channel } from "../service-io/channel.ts";
+import { noteAccepted } from "../service-io/service-status.ts";
 import type { SendPhotos } from "./photo-chain.ts";
 import { passStep, visitAnswer, visitUploadParams } from "./visit-plan.ts";
 
@@ -41,6 +42,7 @@ export function createVisitPass(parts: VisitPassParts): () => void {
           parts.alert(outcome.text);
           return;
         }
+        noteAccepted();
         if (!holds.renewHold(hold)) return;
         handOn();
         const sent = sentVisit(visit);
