@@ -1,6 +1,7 @@
 /**
  * The app's persistent keys (`Chave`) in the shell's key store: read (`readKey`), written as text
- * (`writeKey`) and removed all at once (`clearAllKeys`).
+ * (`writeKey`), removed all at once (`clearAllKeys`), and whether the store takes writes now
+ * (`keysWritable`).
  */
 import { shell } from "../../shell/index.ts";
 
@@ -31,4 +32,22 @@ export function writeKey(key: Chave, value: string | number | boolean): void {
 
 export function clearAllKeys(): void {
   shell.keys.clear();
+}
+
+const probeKey = "gravavel";
+// More than a login or a route start writes at once.
+const probeText = "x".repeat(1024);
+
+/**
+ * Whether the key store takes a write now: false when it is full or the browser blocks it (where
+ * even reading it throws). Asked before a step whose key writes must not fail halfway.
+ */
+export function keysWritable(): boolean {
+  try {
+    shell.keys.setItem(probeKey, probeText);
+    shell.keys.removeItem(probeKey);
+    return true;
+  } catch {
+    return false;
+  }
 }

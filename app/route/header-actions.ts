@@ -11,6 +11,7 @@ import { Executa } from "../../lib/request/request-channel.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import { shell } from "../../shell/index.ts";
 import { readKey, writeKey } from "../records/keys.ts";
+import { invalidAnswerText, visitItemsOf } from "../service-io/answers.ts";
 import { routeChoiceRefusal } from "./route-choice.ts";
 import { CalculaData } from "./route-date.ts";
 import { IndexaListaVisitas, Lista_Visitas } from "./visit-list.ts";
@@ -50,9 +51,16 @@ function readList(): void {
     address,
     { FIL_COD: branch, DATA: readKey("DATA") ?? "", ROTA_COD: route },
     (answer) => {
+      const visits = visitItemsOf(answer);
+      if (!visits) {
+        // As a failed request: keys, screen and list stay as they were.
+        Mensagem(invalidAnswerText);
+        endClick(button);
+        return;
+      }
       writeKey("FIL_COD", branch);
       writeKey("ROTA_COD", route);
-      Lista_Visitas(IndexaListaVisitas(answer));
+      Lista_Visitas(IndexaListaVisitas(visits));
       hide(byId("btnVerificar"));
       endClick(button);
     },

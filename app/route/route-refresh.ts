@@ -8,9 +8,11 @@ import { writeKey } from "../records/keys.ts";
 import { isPendingVisit } from "../records/visit-pending.ts";
 import type { DownloadedVisit, StoredVisit } from "../records/visit-record.ts";
 import { deviceVisits } from "../records/visit-store.ts";
+import { invalidAnswerText, visitItemsOf } from "../service-io/answers.ts";
 import { wired } from "../wiring.ts";
 import type { PanelBinding } from "./panel-binding.ts";
 import { listagemAddress, routeParams } from "./route-keys.ts";
+import { retomarRota } from "./route-resume.ts";
 import { IndexaListaVisitas, Lista_Visitas } from "./visit-list.ts";
 
 /**
@@ -80,8 +82,13 @@ export function verificarRota(binding: PanelBinding): void {
       listagemAddress(),
       routeParams(),
       (answer, handOn) => {
+        const items = visitItemsOf(answer);
+        if (!items) {
+          binding.say(invalidAnswerText);
+          return;
+        }
         handOn();
-        const visits = IndexaListaVisitas(answer);
+        const visits = IndexaListaVisitas(items);
         writeKey("ponteiro", visits.length);
         if (visits.length === 0) show(byId("btnFinalizarRota"));
         storeNewList(visits, stored, (storedAny) => {
@@ -89,7 +96,11 @@ export function verificarRota(binding: PanelBinding): void {
           release();
         });
       },
-      release,
+      () => {
+        // Failed or not a list: the store is untouched, so the route it holds comes back on the screen.
+        retomarRota();
+        release();
+      },
     );
   });
 }

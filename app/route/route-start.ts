@@ -1,43 +1,29 @@
-/** "Iniciar Rota" (`iniciarRota`) and what it keeps of the route before (`withCarriedVisits`). */
-import { IDBCriaBanco } from "../../lib/idb/create-database.ts";
+/**
+ * "Iniciar Rota" (`iniciarRota`): the list downloaded again and stored, and only then the service
+ * told, so that it never hears of a start that the phone could not keep.
+ */
+import { databasesAvailable } from "../../lib/idb/requests.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { requestWhileHeld } from "../holds/held-request.ts";
-import { positionDatabase, visitDatabase } from "../records/databases.ts";
-import { writeKey } from "../records/keys.ts";
-import { devicePositions } from "../records/position-store.ts";
-import { isPendingVisit } from "../records/visit-pending.ts";
-import type { StoredVisit } from "../records/visit-record.ts";
-import { deviceVisits } from "../records/visit-store.ts";
-import { invalidAnswerText, retOf } from "../service-io/answers.ts";
+import { keysWritable, writeKey } from "../records/keys.ts";
+import { noDatabaseText, startStoreFailedText, storageFullText } from "../records/storage-texts.ts";
+import type { DownloadedVisit, StoredVisit } from "../records/visit-record.ts";
+import { invalidAnswerText, retOf, visitItemsOf } from "../service-io/answers.ts";
 import { wired } from "../wiring.ts";
 import type { PanelBinding } from "./panel-binding.ts";
 import { listagemAddress, rotaSetAddress, rotaSetParams, routeParams } from "./route-keys.ts";
+import { restoreVisits, type StartedRoute, storeStartedRoute } from "./route-start-store.ts";
 import { IndexaListaVisitas, Lista_Visitas } from "./visit-list.ts";
 
-/** The new list, then every visit an earlier route has not yet delivered, keyed after it. */
-export function withCarriedVisits(list: StoredVisit[], stored: readonly StoredVisit[]): StoredVisit[] {
-  const carried = stored.filter(isPendingVisit).map((record, i) => ({ ...record, chave: list.length + i }));
-  return [...list, ...carried];
-}
-
-/**
- * Recreates both databases for the new route. What the previous route has not delivered (pending
- * visits, positions not yet accepted) is read first and carried over, so a start never loses it.
- */
-function recreateStores(list: StoredVisit[], done: (records: StoredVisit[]) => void): void {
-  deviceVisits.readAll((storedVisits) => {
-    devicePositions.readAll((positions) => {
-      const records = withCarriedVisits(list, storedVisits);
-      IDBCriaBanco(visitDatabase.db, visitDatabase.store, visitDatabase.keyPath, records, () => {
-        IDBCriaBanco(positionDatabase.db, positionDatabase.store, positionDatabase.keyPath, positions, () =>
-          done(records),
-        );
-      });
-    });
-  });
+/** Why the phone cannot keep a route at all, before anything is asked of the service. */
+function deviceRefusal(): string | undefined {
+  if (!databasesAvailable()) return noDatabaseText;
+  if (!keysWritable()) return storageFullText;
+  return undefined;
 }
 
 function showStartedRoute(records: StoredVisit[]): void {
+  hide(document.querySelectorAll(".divCabecalho"));
   Lista_Visitas(records);
   writeKey("iniciado", "true");
   show(document.querySelectorAll("#atendimento .btnAtendIniciar"));
@@ -45,41 +31,86 @@ function showStartedRoute(records: StoredVisit[]): void {
   show([byId("btnVerificar"), byId("btnEnvia")]);
 }
 
-/** "Iniciar Rota": tells the service, downloads the list again and recreates both databases. */
+/** The list as "Ler" leaves it, not started, so the start can be tapped again. */
+function showUnstarted(list: DownloadedVisit[]): void {
+  Lista_Visitas(list);
+  hide(byId("btnVerificar"));
+}
+
+function showRefused(): void {
+  hide([byId("painel_iniciarRota"), byId("btnIniciarRota")]);
+  // Without the header the driver would face a blank screen.
+  show(document.querySelectorAll(".divCabecalho"));
+}
+
+/** "INICIA" for a route already stored; a start the service does not take is undone on the device. */
+function tellService(
+  binding: PanelBinding,
+  list: DownloadedVisit[],
+  started: StartedRoute,
+  release: () => void,
+) {
+  requestWhileHeld(
+    wired().channel,
+    rotaSetAddress(),
+    rotaSetParams("INICIA"),
+    (answer, handOn) => {
+      handOn();
+      const ret = retOf(answer);
+      if (ret === "OK") {
+        showStartedRoute(started.records);
+        release();
+        return;
+      }
+      restoreVisits(started.replaced, () => {
+        showRefused();
+        binding.say(ret ?? invalidAnswerText);
+        release();
+      });
+    },
+    // The channel has said why; the route stays as it was before the tap.
+    () =>
+      restoreVisits(started.replaced, () => {
+        showUnstarted(list);
+        release();
+      }),
+  );
+}
+
+/** "Iniciar Rota": downloads the list again, stores it with what the earlier route left, tells the service. */
 export function iniciarRota(binding: PanelBinding): void {
   const { channel, holds } = wired();
   if (!holds.tryHold("iniciar")) return;
   const release = () => holds.releaseHold("iniciar");
-  const list = byId("atendimento");
-  if (list) list.innerHTML = "";
+  const refusal = deviceRefusal();
+  if (refusal) {
+    binding.say(refusal);
+    release();
+    return;
+  }
+  const container = byId("atendimento");
+  if (container) container.innerHTML = "";
   requestWhileHeld(
     channel,
-    rotaSetAddress(),
-    rotaSetParams("INICIA"),
+    listagemAddress(),
+    routeParams(),
     (answer, handOn) => {
-      const ret = retOf(answer);
-      if (ret !== "OK") {
-        hide([byId("painel_iniciarRota"), byId("btnIniciarRota")]);
-        // Without the header the driver would face a blank screen.
-        show(document.querySelectorAll(".divCabecalho"));
-        binding.say(ret ?? invalidAnswerText);
+      const items = visitItemsOf(answer);
+      if (!items) {
+        binding.say(invalidAnswerText);
         return;
       }
-      hide(document.querySelectorAll(".divCabecalho"));
       handOn();
-      requestWhileHeld(
-        channel,
-        listagemAddress(),
-        routeParams(),
-        (visits, handOnToStores) => {
-          handOnToStores();
-          recreateStores(IndexaListaVisitas(visits), (records) => {
-            showStartedRoute(records);
-            release();
-          });
-        },
-        release,
-      );
+      const list = IndexaListaVisitas(items);
+      storeStartedRoute(list, (started) => {
+        if (started instanceof DOMException) {
+          showUnstarted(list);
+          binding.say(startStoreFailedText(started.name));
+          release();
+          return;
+        }
+        tellService(binding, list, started, release);
+      });
     },
     release,
   );

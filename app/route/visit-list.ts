@@ -2,16 +2,15 @@
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { releaseTouchScroll } from "../../lib/page/touch-scroll.ts";
 import { readKey } from "../records/keys.ts";
-import type { DownloadedVisit, StoredVisit } from "../records/visit-record.ts";
+import type { DownloadedVisit, StoredVisit, VisitListItem } from "../records/visit-record.ts";
 import { downloadedVisit } from "../records/visit-stages.ts";
-import { visitItemsOf } from "../service-io/answers.ts";
 import { wired } from "../wiring.ts";
 import { Lista_Visita_AmarraEventos, VerificaBotaoFinalizarRota } from "./route-panel.ts";
 import { visitRows } from "./visit-rows.ts";
 
 /** Gives each visit of a downloaded list its key, its position from 0. */
-export function IndexaListaVisitas(lista: unknown): DownloadedVisit[] {
-  return visitItemsOf(lista).map((visit, position) => downloadedVisit(visit, position));
+export function IndexaListaVisitas(lista: readonly VisitListItem[]): DownloadedVisit[] {
+  return lista.map((visit, position) => downloadedVisit(visit, position));
 }
 
 /** The route panel's lines: the date, the route or the branch, and the count of visits. */

@@ -7,14 +7,21 @@ import { type FieldRecord, isFieldRecord } from "../records/fields.ts";
 import { visitItemOf } from "../records/visit-decode.ts";
 import type { VisitListItem } from "../records/visit-record.ts";
 
-/** The records of a list answer; anything that is not a list of records counts as an empty list. */
+/**
+ * The records of a list answer; anything that is not a list of records counts as an empty list, which
+ * for the branches and routes offered only means nothing to choose.
+ */
 export function listOf(answer: unknown): FieldRecord[] {
   if (!Array.isArray(answer)) return [];
   return answer.filter(isFieldRecord);
 }
 
-/** The visits of a visit list answer, in list order. */
-export function visitItemsOf(answer: unknown): VisitListItem[] {
+/**
+ * The visits of a visit list answer, in list order, or undefined when the answer is no list at all
+ * (a Wi-Fi login page, `{}`, null): that is a failure, never a route without visits.
+ */
+export function visitItemsOf(answer: unknown): VisitListItem[] | undefined {
+  if (!Array.isArray(answer)) return undefined;
   return listOf(answer).map(visitItemOf);
 }
 

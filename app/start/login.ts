@@ -4,7 +4,8 @@ import { byId, hide } from "../../lib/page/dom.ts";
 import { Executa } from "../../lib/request/request-channel.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import { shell } from "../../shell/index.ts";
-import { readKey, writeKey } from "../records/keys.ts";
+import { keysWritable, readKey, writeKey } from "../records/keys.ts";
+import { keysUnavailableText } from "../records/storage-texts.ts";
 import { entrarTelaPrincipal } from "../route/main-screen.ts";
 import { readLoginAnswer } from "../service-io/login-answer.ts";
 
@@ -22,6 +23,12 @@ export function Logar(): void {
   const button = byId("btnLogar");
   const user = byId<HTMLInputElement>("txtUsuario");
   const password = byId<HTMLInputElement>("txtSenha");
+  // A login whose key writes throw would never end; the driver is told instead.
+  if (!keysWritable()) {
+    endClick(button);
+    shell.nativeAlert(keysUnavailableText);
+    return;
+  }
   if (readKey("iniciado") === "false") Zera_Variaveis();
 
   // Blanks count as content and are sent as typed.

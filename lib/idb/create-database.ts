@@ -2,7 +2,8 @@
 import { shell } from "../../shell/index.ts";
 import { messageOf } from "./failure-text.ts";
 import { setCounter } from "./record-counter.ts";
-import { deleteDatabase, openDatabase } from "./requests.ts";
+import { deleteDatabase, type IdbFailure, onCommit, openDatabase } from "./requests.ts";
+import type { WriteOutcome } from "./types.ts";
 
 /** Adds in list order, stopping at the first record that the store refuses at once, after showing why. */
 function addAll(store: IDBObjectStore, records: readonly object[]): boolean {
@@ -17,58 +18,58 @@ function addAll(store: IDBObjectStore, records: readonly object[]): boolean {
   return true;
 }
 
-function runInsideCreation(callback: (() => void) | undefined): void {
-  try {
-    callback?.();
-  } catch (thrown) {
-    // Thrown inside the creation step it would abort the creation and lose every record; report it instead.
-    if (typeof reportError === "function") reportError(thrown);
-    else
-      setTimeout(() => {
-        throw thrown;
-      });
-  }
-}
-
 function create(
   db: string,
   store: string,
   keyPath: string,
   records: readonly object[],
-  callback?: () => void,
+  callback?: (outcome: WriteOutcome) => void,
 ) {
   let created = false;
+  let allAdded = false;
+  // The creation's own reason (a full disk, a key twice) beats the open's plain "aborted".
+  let creation: WriteOutcome | undefined;
+  const fail = (failure: IdbFailure) => {
+    shell.plainAlert("Erro IDBCriaBanco");
+    callback?.(failure);
+  };
   openDatabase(db, {
-    creating(connection) {
+    creating(connection, transaction) {
       created = true;
+      onCommit(transaction, undefined, (outcome) => {
+        creation = outcome;
+      });
       const objectStore = connection.createObjectStore(store, { keyPath });
-      if (addAll(objectStore, records)) setCounter(db, records.length);
-      // Callers rely on this running before the commit: what they start next is served after it.
-      runInsideCreation(callback);
+      allAdded = addAll(objectStore, records);
     },
     opened(connection) {
       connection.close();
       // Another open got in between the deletion and ours and made the database empty.
-      if (!created) shell.plainAlert("Erro IDBCriaBanco");
+      if (!created) return fail(new DOMException(`The store ${store} was not created`, "NotFoundError"));
+      if (allAdded) setCounter(db, records.length);
+      callback?.("done");
     },
-    // The creation itself failed to commit, so nothing of it is stored.
-    failed: () => shell.plainAlert("Erro IDBCriaBanco"),
+    // The creation did not commit, so nothing of it is stored.
+    failed: (error) => fail(creation instanceof DOMException ? creation : error),
   });
 }
 
 /**
  * Deletes the database and creates it again with one store holding the initial records. The callback
- * runs, without arguments, inside the creation step.
+ * hears "done" once the new database and its records are committed, or the failure.
  */
 export function IDBCriaBanco(
   db: string,
   store: string,
   keyPath: string,
   registros?: readonly object[] | null,
-  callback?: () => void,
+  callback?: (outcome: WriteOutcome) => void,
 ): void {
   deleteDatabase(db, {
-    failed: () => shell.plainAlert("Erro IDBCriaBanco"),
+    failed(error) {
+      shell.plainAlert("Erro IDBCriaBanco");
+      callback?.(error);
+    },
     // The deletion goes on once the other connections are released, and the creation follows.
     blocked: () => shell.plainAlert("bloqueado IDBCriaBanco"),
     deleted: () => create(db, store, keyPath, registros ?? [], callback),

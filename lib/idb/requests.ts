@@ -1,7 +1,7 @@
 /**
  * The one place that speaks to the platform's IndexedDB: its requests and transactions become
- * callbacks here (`openDatabase`, `deleteDatabase`, `startTransaction`, `onAnswer`, `onCommit`), and
- * every store operation is built on these few functions.
+ * callbacks here (`openDatabase`, `deleteDatabase`, `startTransaction`, `onAnswer`, `onCommit`,
+ * `databasesAvailable`), and every store operation is built on these few functions.
  */
 
 /** A failure as the platform reports it. */
@@ -15,14 +15,19 @@ function failureOf(source: { readonly error: DOMException | null }): IdbFailure 
 export type OpenHandlers = {
   opened(db: IDBDatabase): void;
   failed(error: IdbFailure): void;
-  /** The creation step, when the database did not exist yet; `opened` follows once it has committed. */
-  creating?(db: IDBDatabase): void;
+  /**
+   * The creation step, when the database did not exist yet, with its transaction; `opened` follows
+   * once that has committed, `failed` once it has aborted.
+   */
+  creating?(db: IDBDatabase, transaction: IDBTransaction): void;
 };
 
 /** Opens a database at version 1 (creating it, empty, when it does not exist). */
 export function openDatabase(name: string, handlers: OpenHandlers): void {
   const request = indexedDB.open(name, 1);
-  request.addEventListener("upgradeneeded", () => handlers.creating?.(request.result));
+  request.addEventListener("upgradeneeded", () =>
+    handlers.creating?.(request.result, request.transaction as IDBTransaction),
+  );
   request.addEventListener("success", () => {
     const db = request.result;
     // A deletion or re-creation asked for elsewhere goes ahead once our transaction ends, without "blocked".
@@ -33,6 +38,11 @@ export function openDatabase(name: string, handlers: OpenHandlers): void {
 }
 
 export type DeleteHandlers = { deleted(): void; blocked(): void; failed(error: IdbFailure): void };
+
+/** Whether the platform offers IndexedDB at all. */
+export function databasesAvailable(): boolean {
+  return typeof indexedDB !== "undefined" && indexedDB !== null;
+}
 
 /** Deletes a database; "blocked" comes first while other connections hold it open. */
 export function deleteDatabase(name: string, handlers: DeleteHandlers): void {
@@ -67,11 +77,12 @@ export function onAnswer<T>(
 
 /**
  * Settles a write once: "done" when its transaction has committed, else the first failure, of the
- * request or of the transaction (a full disk shows as an abort after the request itself succeeded).
+ * request (when one is given) or of the transaction (a full disk shows as an abort after the request
+ * itself succeeded).
  */
 export function onCommit(
   transaction: IDBTransaction,
-  request: IDBRequest,
+  request: IDBRequest | undefined,
   settled: (outcome: "done" | IdbFailure) => void,
 ): void {
   let pending = true;
@@ -80,7 +91,7 @@ export function onCommit(
     pending = false;
     settled(outcome);
   };
-  request.addEventListener("error", () => settle(failureOf(request)));
+  if (request) request.addEventListener("error", () => settle(failureOf(request)));
   transaction.addEventListener("abort", () => settle(failureOf(transaction)));
   transaction.addEventListener("complete", () => settle("done"));
 }

@@ -41,7 +41,7 @@ function databaseNames(page: Page): Promise<string[]> {
 }
 
 test.describe("store failures", () => {
-  test("a database deletion that fails: an alert and nothing else for a re-creation, a console line and the failure for a deletion", async ({
+  test("a database deletion that fails: an alert and the failure for a re-creation, a console line and the failure for a deletion", async ({
     page,
     service,
   }) => {
@@ -57,7 +57,7 @@ test.describe("store failures", () => {
     });
     await issue(page, "cria", "IDBCriaBanco", "d", "s", "k", records(0));
     expect(await call(page, "IDBApagaDB", "d")).toEqual({ failure: "UnknownError" });
-    expect(await answers(page)).toEqual([]);
+    expect(await answers(page)).toEqual([["cria", { failure: "UnknownError" }]]);
     expect(seen.alerts).toEqual(["Erro IDBCriaBanco"]);
     expect(seen.consoleLines).toContain("Erro IDBApagaDB");
   });
@@ -91,7 +91,7 @@ test.describe("store failures", () => {
     await expect.poll(() => seen.alerts).toEqual(["bloqueado IDBCriaBanco"]);
     expect(await answers(page)).toEqual([]);
     await releaseHeld(page);
-    await expect.poll(() => answers(page)).toEqual([["cria", undefined]]);
+    await expect.poll(() => answers(page)).toEqual([["cria", "done"]]);
     expect(await call(page, "IDBLer", "d", "s", undefined)).toEqual(records(5, 6));
   });
 
@@ -108,7 +108,7 @@ test.describe("store failures", () => {
     expect(await key(page, "IDBQuantidaded")).toBe("5");
   });
 
-  test("a re-creation that cannot create shows an alert instead of hanging silently", async ({
+  test("a re-creation that cannot create shows an alert and reports the failure, never success", async ({
     page,
     service,
   }) => {
@@ -121,8 +121,10 @@ test.describe("store failures", () => {
     });
     await expect.poll(() => seen.alerts).toEqual(["Erro IDBCriaBanco"]);
     expect(await call(page, "IDBLer", "d", "s", undefined)).toBe("");
-    // Two initial records with one key: the creation does not commit.
-    await call(page, "IDBCriaBanco", "e", "s", "k", records(0, 0));
+    // Two initial records with one key: the creation does not commit, and says so.
+    expect(await call(page, "IDBCriaBanco", "e", "s", "k", records(0, 0))).toEqual({
+      failure: "ConstraintError",
+    });
     await expect.poll(() => seen.alerts).toEqual(["Erro IDBCriaBanco", "Erro IDBCriaBanco"]);
     expect(await call(page, "IDBLer", "e", "s", undefined)).toBe("");
   });

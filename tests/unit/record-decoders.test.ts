@@ -16,10 +16,21 @@ describe("list answers", () => {
     expect(listOf(answer)).toEqual(records);
   });
 
+  test.each([
+    // a Wi-Fi login page, an object, nothing: a failure, never a route without visits
+    ["<html>Portal</html>", undefined],
+    [{}, undefined],
+    [null, undefined],
+    [[], []],
+  ] as const)("the visit list answer %j reads as %j", (answer, visits) => {
+    expect(visitItemsOf(answer)).toEqual(visits);
+  });
+
   test("a visit's fields come through as plain values, its unknown fields untouched", () => {
-    const [visit] = visitItemsOf([
-      { ATE_ID: 7, ATE_NOME: { nome: "x" }, ATE_OBS: ["a"], CLI_COD: true, EXTRA: { a: 1 }, produtos: "?" },
-    ]);
+    const [visit] =
+      visitItemsOf([
+        { ATE_ID: 7, ATE_NOME: { nome: "x" }, ATE_OBS: ["a"], CLI_COD: true, EXTRA: { a: 1 }, produtos: "?" },
+      ]) ?? [];
     expect(visit).toEqual({
       ATE_ID: 7,
       ATE_NOME: null,

@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
 import { canFinish, countersText, countRoute } from "../../app/route/route-counters.ts";
 import { keysToDelete } from "../../app/route/route-refresh.ts";
-import { withCarriedVisits } from "../../app/route/route-start.ts";
+import { withCarriedVisits } from "../../app/route/route-start-store.ts";
 import { stored } from "../fixtures/stored-visits.ts";
 
 const photos = { assinatura: "", foto1: "", foto2: "", foto3: "", foto4: "", foto5: "" };
@@ -47,18 +47,45 @@ test.each([
   ).toEqual(deleted);
 });
 
-test("a route start keeps the new list's keys and carries pending visits after it", () => {
-  const list = [
-    { chave: 0, ATE_ID: 10 },
-    { chave: 1, ATE_ID: 11 },
-  ];
-  const before = [open, attended, sent, sentWithPhotos].map(stored);
-  expect(
-    withCarriedVisits(list.map(stored), before).map((r) => [r.chave, r.ATE_ID ?? null, r.atendido ?? false]),
-  ).toEqual([
-    [0, 10, false],
-    [1, 11, false],
-    [2, null, true],
-    [3, null, true],
-  ]);
-});
+test.each([
+  [
+    [open, attended, sent, sentWithPhotos],
+    [
+      [0, 10, false],
+      [1, 11, false],
+      [2, 12, false],
+      // carried visits without an ATE_ID leave the list whole
+      [3, null, true],
+      [4, null, true],
+    ],
+  ],
+  [
+    // carried over: the list's open copies of 10 (as a text too) and 11 are left out
+    [
+      { ...attended, ATE_ID: "10" },
+      { ...sentWithPhotos, ATE_ID: 11 },
+      { ...sent, ATE_ID: 12 },
+    ],
+    [
+      [0, 12, false],
+      [1, "10", true],
+      [2, 11, true],
+    ],
+  ],
+] as const)(
+  "a route start over %j keeps the new list, less what it carries, and then the carried",
+  (before, after) => {
+    const list = [
+      { chave: 0, ATE_ID: 10 },
+      { chave: 1, ATE_ID: 11 },
+      { chave: 2, ATE_ID: 12 },
+    ];
+    expect(
+      withCarriedVisits(list.map(stored), before.map(stored)).map((r) => [
+        r.chave,
+        r.ATE_ID ?? null,
+        r.atendido ?? false,
+      ]),
+    ).toEqual(after);
+  },
+);
