@@ -104,8 +104,28 @@ test.describe("route start", () => {
     await expect(page.locator("#visita_qtd")).toHaveText("4 Visitas");
   });
 
+  test("a visit carried over is not listed again from the new list", async ({ page, service }) => {
+    await addDriver(service, { FIL_COD: "CPS", lists: { [list]: [visitItem(1), visitItem(2)] } });
+    await page.goto(`${service.url}/`);
+    // Saved while the service was away; the same route is started again after a data reset.
+    const saved = { chave: 0, ATE_ID: 5001, CLI_FANTASIA: "Cliente 1", ATE_COD: "A1", atendido: true };
+    await storeRecords(page, "kalvoDB", "atendimentos", "chave", [{ ...saved, enviado: false }]);
+    await loginAt(page, service);
+    await startRoute(page);
+    const stored = await visits(page);
+    expect(stored.map((v) => [v.chave, v.ATE_ID, v.atendido ?? false])).toEqual([
+      [0, 5002, false],
+      [1, 5001, true],
+    ]);
+    await expect(page.locator("[data-id-atendido]")).toHaveCount(2);
+    await expect(page.locator("#visita_qtd")).toHaveText("2 Visitas");
+  });
+
   test("a refusal shows its text and gives the route choice back", async ({ page, service }) => {
     await addDriver(service, { FIL_COD: "CPS", lists: { [list]: three } });
+    await page.goto(`${service.url}/`);
+    const earlier = [{ ...visitItem(9), chave: 0 }];
+    await storeRecords(page, "kalvoDB", "atendimentos", "chave", earlier);
     await loginAt(page, service);
     await readList(page);
     service.controls.refuseNext("/Visita/ROTA_SET", "Rota já iniciada por outro motorista");
@@ -114,7 +134,7 @@ test.describe("route start", () => {
     await expect(page.locator("#painel_iniciarRota")).toBeHidden();
     await expect(page.locator(".divCabecalho").first()).toBeVisible();
     expect(await keys(page)).not.toMatchObject({ iniciado: "true" });
-    expect(await visits(page)).toEqual([]);
+    expect(await visits(page)).toEqual(earlier);
   });
 
   test("a second tap while the start is under way starts nothing more", async ({ page, service }) => {
