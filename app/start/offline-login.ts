@@ -20,7 +20,10 @@ export const refusedText = "Usuário ou Senha incorreto!";
 export function rememberLogin(userName: string, password: string, USU_COD: string): void {
   if (!canHash()) return;
   makeVerifier(userName, password, USU_COD).then(
-    (verifier) => writeKey("ultimo_login", verifierText(verifier)),
+    (verifier) => {
+      // A data reset while the hash was made leaves nothing behind.
+      if (readKey("USU_COD") === USU_COD) writeKey("ultimo_login", verifierText(verifier));
+    },
     // Without a verifier the phone only says that the service cannot be reached.
     () => {},
   );
