@@ -3,7 +3,7 @@
  * start-up and the position timer, which runs every 3 s for the life of the app.
  */
 import { Mensagem } from "../lib/dialogs/message-dialog.ts";
-import { byId } from "../lib/page/dom.ts";
+import { byId, hide, show } from "../lib/page/dom.ts";
 import { every } from "../lib/page/timers.ts";
 import { getGps } from "../lib/position/get-gps.ts";
 import { shell } from "../shell/index.ts";
@@ -16,6 +16,9 @@ import { createPanelBindings } from "./route/panel-binding.ts";
 import { VerificaBotaoFinalizarRota } from "./route/route-panel.ts";
 import { paintSentRow } from "./route/row-paint.ts";
 import { serviceChannel } from "./service-io/channel.ts";
+import { askLoggedIn } from "./service-io/session-check.ts";
+import { showLoginNotice } from "./start/login-notice.ts";
+import { createSessionExpiry } from "./start/session-expiry.ts";
 import { startApp } from "./start/startup.ts";
 import { createTracking } from "./tracking/position-timer.ts";
 import { createUploads } from "./upload/uploads.ts";
@@ -26,6 +29,18 @@ function buildParts(): Wiring {
   const holds = createHolds();
   const routeRuns = () => readKey("iniciado") === "true";
   const nativeAlert = (text: string) => shell.nativeAlert(text);
+  const session = createSessionExpiry({
+    askLoggedIn,
+    routeRuns,
+    formOpen: () => (byId("vemrabase_atendimento")?.childElementCount ?? 0) > 0,
+    showLogin(reason) {
+      // Over the running route: the main screen keeps its content, and no key changes.
+      hide(byId("vemrabase_conteudo"));
+      showLoginNotice(reason);
+      show(byId("login"));
+    },
+    armUploads: () => uploads.Envia_AtendimentosLIGA(),
+  });
   const uploads = createUploads({
     store: deviceVisits,
     channel,
@@ -34,6 +49,7 @@ function buildParts(): Wiring {
     routeRuns,
     visitSent: paintSentRow,
     chainEnded: VerificaBotaoFinalizarRota,
+    writeRefused: session.writeRefused,
   });
   const tracking = createTracking({
     store: devicePositions,
@@ -50,6 +66,7 @@ function buildParts(): Wiring {
     uploads,
     tracking,
     panel: createPanelBindings(nativeAlert, (text) => Mensagem(text)),
+    session,
     // Taken before any screen empties the list's container.
     listTemplate: byId("atendimento")?.innerHTML ?? "",
     formClosed: backFromVisitForm,

@@ -11,6 +11,10 @@ export type Parametros = Record<string, string | number | boolean | null | undef
 export type Resposta = unknown;
 export type AcaoSucesso = (resposta: Resposta) => void;
 export type Acao = () => void;
+/** How a request that ran its cancel action failed: `unanswered` when no answer came at all. */
+export type FalhaPedido = { unanswered: boolean };
+/** A cancel action; it may look at how the request failed. */
+export type AcaoCancela = (falha?: FalhaPedido) => void;
 
 const nothing: Acao = () => {};
 
@@ -19,7 +23,7 @@ export const zoltFields = {
   _url: undefined as string | undefined,
   _dto: undefined as Parametros | undefined,
   _func_sucesso: nothing as AcaoSucesso,
-  _func_cancel: nothing as Acao | undefined,
+  _func_cancel: nothing as AcaoCancela | undefined,
 
   // Image file capture: outcome of the last capture.
   Imagem_Carregada: false,

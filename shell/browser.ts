@@ -11,6 +11,8 @@ type PendingAlert = { message: string; title: string; button: string };
 
 const pendingAlerts: PendingAlert[] = [];
 
+const restartParam = "reinicio";
+
 function alertElement(): HTMLElement {
   const existing = document.getElementById("native_alert");
   if (existing) return existing;
@@ -84,9 +86,27 @@ export const browserShell: Shell = {
   plainAlert(message) {
     window.alert(message);
   },
-  restart() {
-    // Deferred, so that the rest of the running action still happens.
-    setTimeout(() => window.location.reload(), 0);
+  restart(reason) {
+    // Deferred, so that the rest of the running action still happens. The reason rides on the
+    // address, since the restart has cleared every stored key.
+    setTimeout(() => {
+      if (reason === undefined) {
+        window.location.reload();
+        return;
+      }
+      const address = new URL(window.location.href);
+      address.searchParams.set(restartParam, reason);
+      window.location.replace(address.href);
+    }, 0);
+  },
+  restartReason() {
+    const address = new URL(window.location.href);
+    const reason = address.searchParams.get(restartParam);
+    if (reason === null) return "";
+    // Read once: a later reload by hand starts without it.
+    address.searchParams.delete(restartParam);
+    window.history.replaceState(window.history.state, "", address.href);
+    return reason;
   },
   openWindow(url, features) {
     window.open(url, "_blank", features);

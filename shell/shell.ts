@@ -26,8 +26,13 @@ export interface Shell {
   nativeAlert(message: string, title?: string, button?: string): void;
   /** The page's blocking alert. */
   plainAlert(message: string): void;
-  /** Starts the app again at its first screen, once the running action has finished. */
-  restart(): void;
+  /**
+   * Starts the app again at its first screen, once the running action has finished. A `reason` is
+   * handed to the restarted app, which reads it once with `restartReason`.
+   */
+  restart(reason?: string): void;
+  /** The reason the last restart was given, "" when none; read once, then gone. */
+  restartReason(): string;
   /** Opens a page in a separate window; nothing waits for it. */
   openWindow(url: string, features: string): void;
   /**

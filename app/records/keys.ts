@@ -19,7 +19,9 @@ export type Chave =
   | "getCheckbox"
   | "ATE_NOME"
   | "ATE_COD"
-  | "vemrabase_url";
+  | "vemrabase_url"
+  /** What the phone keeps to check the last accepted login without the service (a salted hash). */
+  | "ultimo_login";
 
 export function readKey(key: Chave): string | null {
   return shell.keys.getItem(key);

@@ -1,13 +1,14 @@
 /** The login (`Logar`) and the reset of the route keys that it runs when no route runs (`Zera_Variaveis`). */
 import { endClick } from "../../lib/dialogs/busy-button.ts";
-import { byId, hide } from "../../lib/page/dom.ts";
+import { byId } from "../../lib/page/dom.ts";
 import { Executa } from "../../lib/request/request-channel.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import { shell } from "../../shell/index.ts";
 import { keysWritable, readKey, writeKey } from "../records/keys.ts";
 import { keysUnavailableText } from "../records/storage-texts.ts";
-import { entrarTelaPrincipal } from "../route/main-screen.ts";
 import { readLoginAnswer } from "../service-io/login-answer.ts";
+import { admitDriver } from "./login-entry.ts";
+import { loginWithoutService, refusedText, rememberLogin } from "./offline-login.ts";
 
 /** Resets the route keys; the login runs it only when no route runs. */
 export function Zera_Variaveis(): void {
@@ -47,17 +48,16 @@ export function Logar(): void {
       const login = readLoginAnswer(answer);
       if (!login.accepted) {
         endClick(button);
-        shell.nativeAlert("Usuário ou Senha incorreto!");
+        shell.nativeAlert(refusedText);
         return;
       }
-      writeKey("vemrabase_url", serviceAddress("/Visita/Visita"));
-      writeKey("FIL_COD", login.FIL_COD);
-      writeKey("USU_COD", login.USU_COD);
-      if (password) password.value = "";
-      hide(byId("login"));
-      endClick(button);
-      entrarTelaPrincipal();
+      rememberLogin(userName, secret, login.USU_COD);
+      admitDriver(login);
     },
-    () => endClick(button),
+    (failure) => {
+      // An error status is an answer, and shows nothing; only silence lets a running route go on.
+      if (failure?.unanswered) loginWithoutService(userName, secret);
+      else endClick(button);
+    },
   );
 }

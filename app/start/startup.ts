@@ -11,6 +11,7 @@ import { shell } from "../../shell/index.ts";
 import { writeKey } from "../records/keys.ts";
 import { LimparDados } from "./data-reset.ts";
 import { Logar } from "./login.ts";
+import { restartNoticeText, showLoginNotice } from "./login-notice.ts";
 
 /** Keeps the visit-form template on the device; a failed fetch keeps what an earlier start stored. */
 function fetchFormTemplate(): void {
@@ -29,8 +30,10 @@ function onReady(): void {
   });
 
   const reset = byId("btnlimpadados");
-  if (reset) bindTap(reset, LimparDados);
+  if (reset) bindTap(reset, () => LimparDados());
   hide(byId("carregando"));
+  const notice = restartNoticeText(shell.restartReason());
+  if (notice !== "") showLoginNotice(notice);
   show(byId("login"));
   clickZolt(byId("btnLogar"), Logar);
 }

@@ -26,7 +26,11 @@ export type TrackingParts = {
 };
 
 export type Tracking = {
-  GravaGps(): void;
+  /**
+   * Asks for one fix and stores it with its driver, then runs the position pass; `settled` once the
+   * pass has sent its requests, or once nothing is to be stored (no fix, no driver).
+   */
+  GravaGps(settled?: () => void): void;
   positionTick(): void;
   Envia_GpsLOOP: PositionPass;
 };
@@ -36,20 +40,28 @@ export function createTracking(parts: TrackingParts): Tracking {
   // When the timer last asked for, or got, a fix.
   let lastFix = parts.now();
 
-  function GravaGps(): void {
+  function GravaGps(settled?: () => void): void {
+    // The driver when the fix was asked for: a route finish empties the keys before a late fix.
+    const askedBy = parts.driver();
     parts.locate((answer) => {
       const answeredAt = parts.now();
       lastFix = answeredAt;
-      if (answer === "" || answer.lat === "") return;
+      const driver = askedBy || parts.driver();
+      // A position nobody drove is no use to the service, which files it by its driver.
+      if (answer === "" || answer.lat === "" || driver === "") {
+        settled?.();
+        return;
+      }
       const record = positionRecord({
-        USU_COD: parts.driver(),
+        USU_COD: driver,
         DATA: timestampText(answeredAt),
         GPS_LAT: answer.lat,
         GPS_LNG: answer.lng,
       });
       // A refused add (a second fix within the same second) still goes on to send the stored ones.
       parts.store.add(record, () => {
-        if (parts.channel.online()) Envia_GpsLOOP();
+        if (parts.channel.online()) Envia_GpsLOOP(settled);
+        else settled?.();
       });
     });
   }

@@ -19,6 +19,8 @@ export type PhotoChainParts = {
   alert(text: string): void;
   /** Once a visit has nothing left to send. */
   chainEnded(): void;
+  /** The service refused a photo. */
+  writeRefused?(): void;
 };
 
 /**
@@ -49,6 +51,7 @@ export function createPhotoChain(parts: PhotoChainParts): SendPhotos {
         const outcome = photoAnswer(answer);
         if (!outcome.accepted) {
           parts.alert(outcome.text);
+          parts.writeRefused?.();
           return;
         }
         noteAccepted();

@@ -19,6 +19,8 @@ export type UploadParts = {
   routeRuns(): boolean;
   visitSent(chave: number): void;
   chainEnded(): void;
+  /** The service refused a visit's data or a photo (its text is shown already). */
+  writeRefused?(): void;
 };
 
 export type Uploads = {

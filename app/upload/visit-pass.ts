@@ -24,6 +24,8 @@ export type VisitPassParts = {
   stopTimer(): void;
   /** Once the service has accepted a visit's data and the store holds it as sent. */
   visitSent(chave: number): void;
+  /** The service refused a visit's data. */
+  writeRefused?(): void;
 };
 
 /** Returns once the read is under way. Records that another pass's chain still holds are passed over. */
@@ -40,6 +42,7 @@ export function createVisitPass(parts: VisitPassParts): () => void {
         const outcome = visitAnswer(answer);
         if (!outcome.accepted) {
           parts.alert(outcome.text);
+          parts.writeRefused?.();
           return;
         }
         noteAccepted();

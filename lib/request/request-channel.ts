@@ -4,7 +4,14 @@
  */
 import { setBusy } from "../dialogs/busy-indicator.ts";
 import { Mensagem } from "../dialogs/message-dialog.ts";
-import { type Acao, type AcaoSucesso, type Parametros, type Resposta, zoltFields } from "../zolt-fields.ts";
+import {
+  type Acao,
+  type AcaoCancela,
+  type AcaoSucesso,
+  type Parametros,
+  type Resposta,
+  zoltFields,
+} from "../zolt-fields.ts";
 import { isYes } from "./answer-reading.ts";
 import { failureOutcome } from "./failure-texts.ts";
 import { encodeForm } from "./form-encoding.ts";
@@ -13,14 +20,15 @@ import { post } from "./xhr.ts";
 
 /**
  * Form-encoded POST. Exactly one of these follows: the success action with the answer, the cancel
- * action, or a message dialog. `aoTerminar`, our own hook, runs last whatever the outcome, so a caller
- * can release a guard also when a request without a cancel action fails.
+ * action (told whether any answer came), or a message dialog. `aoTerminar`, our own hook, runs last
+ * whatever the outcome, so a caller can release a guard also when a request without a cancel action
+ * fails.
  */
 export function Executa(
   url: string,
   dto: Parametros | null | undefined,
   func_sucesso: AcaoSucesso,
-  func_cancel?: Acao,
+  func_cancel?: AcaoCancela,
   async?: boolean,
   aoTerminar?: Acao,
 ): void {
@@ -46,7 +54,7 @@ export function Executa(
         result.errorText,
         address,
       );
-      if (outcome.runCancel) func_cancel?.();
+      if (outcome.runCancel) func_cancel?.({ unanswered: result.unanswered });
       else Mensagem(outcome.message);
     } finally {
       // Off only once the success action has returned.

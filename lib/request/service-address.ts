@@ -1,6 +1,6 @@
 /**
- * The addresses requests go to: the service's (`serviceBaseAddress`, `serviceAddress`,
- * `secureServiceAddress`) and the page host's (`pageHost`, `completeAddress`).
+ * The addresses requests go to: the service's (`serviceBaseAddress`, `serviceAddress`) and the page
+ * host's (`pageHost`, `completeAddress`).
  */
 
 /** The service base address: fixed at build time, or else the origin the page came from. */
@@ -12,11 +12,6 @@ export function serviceBaseAddress(): string {
 /** An endpoint's full address: the base address and the path, joined by one "/". */
 export function serviceAddress(path: string): string {
   return `${serviceBaseAddress()}/${path.replace(/^\/+/, "")}`;
-}
-
-/** The same path over HTTPS at the host of the service base address. */
-export function secureServiceAddress(path: string): string {
-  return `https://${new URL(serviceBaseAddress()).host}/${path.replace(/^\/+/, "")}`;
 }
 
 /** The host serving the app's pages; empty when they are held on the phone. */

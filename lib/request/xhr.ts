@@ -3,9 +3,18 @@ import type { Resposta } from "../zolt-fields.ts";
 import { readAnswer } from "./answer-reading.ts";
 import type { FailureKind } from "./failure-texts.ts";
 
+/** `unanswered`: no answer came at all (no connection, cut off, time limit), as against an error status. */
 export type HttpResult =
   | { ok: true; answer: Resposta; text: string }
-  | { ok: false; kind: FailureKind; errorText: string; text: string };
+  | { ok: false; kind: FailureKind; errorText: string; text: string; unanswered: boolean };
+
+const noAnswer = (kind: FailureKind, errorText: string): HttpResult => ({
+  ok: false,
+  kind,
+  errorText,
+  text: "",
+  unanswered: true,
+});
 
 function isSuccessStatus(status: number): boolean {
   return (status >= 200 && status < 300) || status === 304;
@@ -13,9 +22,13 @@ function isSuccessStatus(status: number): boolean {
 
 function settle(xhr: XMLHttpRequest): HttpResult {
   const text = typeof xhr.response === "string" ? xhr.response : (xhr.responseText ?? "");
-  if (!isSuccessStatus(xhr.status)) return { ok: false, kind: "error", errorText: xhr.statusText, text };
+  // Status 0: the request ended without any answer.
+  if (xhr.status === 0) return noAnswer("error", "");
+  if (!isSuccessStatus(xhr.status)) {
+    return { ok: false, kind: "error", errorText: xhr.statusText, text, unanswered: false };
+  }
   const answer = readAnswer(xhr.getResponseHeader("Content-Type"), text);
-  if (!answer.ok) return { ok: false, kind: "other", errorText: "parsererror", text };
+  if (!answer.ok) return { ok: false, kind: "other", errorText: "parsererror", text, unanswered: false };
   return { ok: true, answer: answer.value, text };
 }
 
@@ -51,22 +64,20 @@ function send(
       xhr.setRequestHeader("Content-Type", "application/x-www-form-urlencoded; charset=UTF-8");
     }
   } catch {
-    finish({ ok: false, kind: "error", errorText: "", text: "" });
+    finish(noAnswer("error", ""));
     return;
   }
   if (async) {
     xhr.addEventListener("load", () => finish(settle(xhr)));
-    xhr.addEventListener("error", () => finish({ ok: false, kind: "error", errorText: "", text: "" }));
-    xhr.addEventListener("timeout", () =>
-      finish({ ok: false, kind: "timeout", errorText: "timeout", text: "" }),
-    );
-    xhr.addEventListener("abort", () => finish({ ok: false, kind: "other", errorText: "abort", text: "" }));
+    xhr.addEventListener("error", () => finish(noAnswer("error", "")));
+    xhr.addEventListener("timeout", () => finish(noAnswer("timeout", "timeout")));
+    xhr.addEventListener("abort", () => finish(noAnswer("other", "abort")));
   }
   try {
     xhr.send(body ?? null);
   } catch {
     // A blocking request to a service that cannot be reached throws at once.
-    finish({ ok: false, kind: "error", errorText: "", text: "" });
+    finish(noAnswer("error", ""));
     return;
   }
   if (!async) finish(settle(xhr));

@@ -49,6 +49,10 @@ try {
     await page.goto(`${service.url}/`);
     await page.locator("#login").waitFor();
     await shot("login");
+    // The login screen that follows an accepted route finish.
+    await page.goto(`${service.url}/?reinicio=rota-finalizada`);
+    await page.locator("#login_aviso").waitFor();
+    await shot("login-rota-finalizada");
     await page.evaluate(() => {
       document.getElementById("login")?.classList.add("hide");
       document.getElementById("carregando")?.classList.remove("hide");

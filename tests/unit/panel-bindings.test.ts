@@ -1,7 +1,7 @@
 import { beforeEach, expect, test, vi } from "vitest";
 import { createHolds } from "../../app/holds/holds.ts";
 import { createPanelBindings } from "../../app/route/panel-binding.ts";
-import { finalizarRota } from "../../app/route/route-finish.ts";
+import { finalFixWait, finalizarRota } from "../../app/route/route-finish.ts";
 import { enviar } from "../../app/route/route-send.ts";
 import type { Tracking } from "../../app/tracking/position-timer.ts";
 import type { Uploads } from "../../app/upload/uploads.ts";
@@ -14,15 +14,21 @@ vi.mock("../../app/route/route-keys.ts", () => ({
 
 const calls: string[] = [];
 const none = () => {};
+// What the position recording does with its callback: settles it, or never (a fix that never answers).
+let recording: (settled?: () => void) => void;
 
 beforeEach(() => {
   calls.length = 0;
+  recording = (settled) => settled?.();
   const uploads: Uploads = {
     Envia_AtendimentosLOOP: () => calls.push("upload pass"),
     Envia_AtendimentosLIGA: none,
   };
   const tracking: Tracking = {
-    GravaGps: () => calls.push("position recording"),
+    GravaGps: (settled) => {
+      calls.push("position recording");
+      recording(settled);
+    },
     positionTick: none,
     Envia_GpsLOOP: (issued) => {
       calls.push("position pass");
@@ -42,6 +48,7 @@ beforeEach(() => {
     uploads,
     tracking,
     panel: createPanelBindings(none, none),
+    session: { writeRefused: none, sessionRenewed: none },
     listTemplate: "",
     formClosed: none,
   });
@@ -60,11 +67,31 @@ test.each([
 
 test.each([
   [false, ["/Visita/ROTA_SET FINALIZA"]],
-  // the later binding records a position, without waiting for it, before it asks to finish
+  // the later binding records a position, and has it stored, before it asks to finish
   [true, ["position recording", "/Visita/ROTA_SET FINALIZA"]],
 ] as const)("the finish with the later binding %s runs %j", (later, expected) => {
   finalizarRota({ later, say });
   expect(calls).toEqual(expected);
+});
+
+test("a fix that never answers holds the finish back for a few seconds only, and it goes once", () => {
+  vi.useFakeTimers();
+  try {
+    let settle: (() => void) | undefined;
+    recording = (settled) => {
+      settle = settled;
+    };
+    finalizarRota({ later: true, say });
+    vi.advanceTimersByTime(finalFixWait - 1);
+    expect(calls).toEqual(["position recording"]);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(["position recording", "/Visita/ROTA_SET FINALIZA"]);
+    // the late fix asks nothing more of the service
+    settle?.();
+    expect(calls).toEqual(["position recording", "/Visita/ROTA_SET FINALIZA"]);
+  } finally {
+    vi.useRealTimers();
+  }
 });
 
 test("the panel takes the first binding at a login and the later one at a form's closing", () => {

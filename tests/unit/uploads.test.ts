@@ -95,3 +95,36 @@ test("a pass started while another's requests are under way sends nothing twice"
     ["ENVIA_FOTO", 5000],
   ]);
 });
+
+test.each([
+  [{ RET: "OK" }, "OK", 0],
+  // the service's refusal of the data, then of the photo, each tells the watch on the session
+  [{ RET: "Sessão expirada, entre novamente" }, undefined, 1],
+  [{ RET: "OK" }, "Sessão expirada, entre novamente", 1],
+] as const)(
+  "visit answered %j, photo answered %j: %i refusal reported",
+  (visitAnswer, photoAnswer, expected) => {
+    let refusals = 0;
+    const none = () => {};
+    const reporting = createUploads({
+      store,
+      channel,
+      holds: createHolds(),
+      alert: none,
+      routeRuns: () => true,
+      visitSent: none,
+      chainEnded: none,
+      writeRefused: () => {
+        refusals += 1;
+      },
+    });
+    records = [saved(0)];
+    reporting.Envia_AtendimentosLOOP();
+    requests[0]?.answer(visitAnswer);
+    if (photoAnswer !== undefined) requests[1]?.answer(photoAnswer);
+    expect(requests.map((r) => r.url)).toEqual(
+      photoAnswer === undefined ? ["ATE_FINALIZAR"] : ["ATE_FINALIZAR", "ENVIA_FOTO"],
+    );
+    expect(refusals).toBe(expected);
+  },
+);
