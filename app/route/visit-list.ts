@@ -6,6 +6,7 @@ import type { DownloadedVisit, StoredVisit } from "../records/visit-record.ts";
 import { downloadedVisit } from "../records/visit-stages.ts";
 import { visitItemsOf } from "../service-io/answers.ts";
 import { wired } from "../wiring.ts";
+import { paintWaiting } from "./panel-status.ts";
 import { Lista_Visita_AmarraEventos, VerificaBotaoFinalizarRota } from "./route-panel.ts";
 import { visitRows } from "./visit-rows.ts";
 
@@ -38,6 +39,8 @@ export function Lista_Visitas(visitas: readonly StoredVisit[]): void {
     show(container);
   }
   hide([byId("btnIniciarRota"), byId("btnFinalizarRota"), byId("btnEnvia")]);
+  // Counted again by the route counters, when they run.
+  paintWaiting(undefined);
   show(byId("painel_iniciarRota"));
   if (visitas.length > 0) {
     if (readKey("iniciado") === "true") VerificaBotaoFinalizarRota();
