@@ -22,13 +22,18 @@ export type FormDraft = {
 
 const fieldsKey = (chave: number) => [chave, 0];
 const photoKey = (chave: number, place: number) => [chave, place + 1];
-const allKeys = (chave: number) => [fieldsKey(chave), ...Array.from({ length: maxPhotos }, (_, i) => photoKey(chave, i))];
+const allKeys = (chave: number) => [
+  fieldsKey(chave),
+  ...Array.from({ length: maxPhotos }, (_, i) => photoKey(chave, i)),
+];
 
 const isText = (v: unknown): v is string => typeof v === "string";
 
 function textRecord(value: unknown): Record<string, string> {
   if (value === null || typeof value !== "object") return {};
-  return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => isText(entry[1])));
+  return Object.fromEntries(
+    Object.entries(value).filter((entry): entry is [string, string] => isText(entry[1])),
+  );
 }
 
 /** The draft from its stored parts; undefined when its first part is missing or not a draft. */
@@ -55,13 +60,18 @@ type Done = () => void;
 export const formDrafts = {
   /** The draft kept for the visit at `chave`, or undefined when there is none or it cannot be read. */
   read(chave: number, done: (draft: FormDraft | undefined) => void): void {
-    readRecords(drafts, allKeys(chave), (parts) => done(parts instanceof DOMException ? undefined : draftOf(parts)));
+    readRecords(drafts, allKeys(chave), (parts) =>
+      done(parts instanceof DOMException ? undefined : draftOf(parts)),
+    );
   },
   writeFields(chave: number, draft: Omit<FormDraft, "photos">, done: Done): void {
     putRecords(drafts, [{ id: fieldsKey(chave), ...draft }], () => done());
   },
   writePhoto(chave: number, place: number, photo: string, done: Done): void {
-    if (place >= maxPhotos) return done();
+    if (place >= maxPhotos) {
+      done();
+      return;
+    }
     putRecords(drafts, [{ id: photoKey(chave, place), photo }], () => done());
   },
   drop(chave: number, done?: Done): void {

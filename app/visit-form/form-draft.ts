@@ -2,7 +2,7 @@
  * The open form kept as a draft while the driver works (`createDraftWriter`), and put back when the
  * same visit's form opens again after the app was killed (`restoreDraft`).
  */
-import { formDrafts, type FormDraft } from "../records/draft-store.ts";
+import { type FormDraft, formDrafts } from "../records/draft-store.ts";
 
 type FormState = Pick<FormDraft, "values" | "ticked">;
 
@@ -10,7 +10,9 @@ type FormState = Pick<FormDraft, "values" | "ticked">;
 export function readFormState(modal: HTMLElement): FormState {
   const values: Record<string, string> = {};
   const ticked: string[] = [];
-  for (const control of modal.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input[id], textarea[id]")) {
+  for (const control of modal.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    "input[id], textarea[id]",
+  )) {
     if (control instanceof HTMLInputElement && (control.type === "checkbox" || control.type === "radio")) {
       if (control.checked) ticked.push(control.id);
     } else if (control.value !== "") values[control.id] = control.value;
@@ -77,7 +79,11 @@ export function createDraftWriter(
  * The draft kept for this visit, when there is one: answered only for the same visit (the same
  * `ATE_ID`), any other is dropped.
  */
-export function readDraftFor(chave: number, ATE_ID: string, done: (draft: FormDraft | undefined) => void): void {
+export function readDraftFor(
+  chave: number,
+  ATE_ID: string,
+  done: (draft: FormDraft | undefined) => void,
+): void {
   formDrafts.read(chave, (draft) => {
     if (draft && draft.ATE_ID !== ATE_ID) {
       formDrafts.drop(chave, () => done(undefined));

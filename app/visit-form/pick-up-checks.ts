@@ -21,7 +21,8 @@ function readBlock(block: HTMLElement): PickUpState {
   };
 }
 
-const pickUpElements = () => Array.from(document.querySelectorAll<HTMLElement>("#modal_atendimento .retirar-bloco"));
+const pickUpElements = () =>
+  Array.from(document.querySelectorAll<HTMLElement>("#modal_atendimento .retirar-bloco"));
 
 /** The open form's pick-up blocks as they stand now, in screen order. */
 function readPickUpBlocks(): PickUpState[] {

@@ -7,12 +7,12 @@ import { byId, hide } from "../../lib/page/dom.ts";
 import { bindTap } from "../../lib/page/tap.ts";
 import { blockTouchScroll } from "../../lib/page/touch-scroll.ts";
 import { shell } from "../../shell/index.ts";
+import type { FormDraft } from "../records/draft-store.ts";
+import { formDrafts } from "../records/draft-store.ts";
 import { type FieldRecord, textOf } from "../records/fields.ts";
 import { readKey, writeKey } from "../records/keys.ts";
 import type { StoredVisit } from "../records/visit-record.ts";
 import { deviceVisits } from "../records/visit-store.ts";
-import type { FormDraft } from "../records/draft-store.ts";
-import { formDrafts } from "../records/draft-store.ts";
 import { fotoFichaAction, tirarFotoAction } from "./form-actions.ts";
 import { applyFormState, createDraftWriter, readDraftFor, readFormState } from "./form-draft.ts";
 import { Atendimento_Sair } from "./form-exit.ts";
@@ -80,7 +80,8 @@ function keepDraft(modal: HTMLElement, chave: number, ATE_ID: string, session: F
     const INICIO = readKey("atendimento_inicio_dt") ?? "";
     session.draft = createDraftWriter(chave, { ATE_ID, INICIO }, () => readFormState(modal));
     // A label tap fills a field without an input event; the click that follows it is heard.
-    for (const type of ["input", "change", "click"]) modal.addEventListener(type, () => session.draft?.changed());
+    for (const type of ["input", "change", "click"])
+      modal.addEventListener(type, () => session.draft?.changed());
   });
 }
 

@@ -31,7 +31,11 @@ function withStore(
 }
 
 /** Stores each record under its key, in one transaction; `done` once it has committed, or with the failure. */
-export function putRecords(own: OwnStore, records: readonly object[], done?: (outcome: WriteOutcome) => void): void {
+export function putRecords(
+  own: OwnStore,
+  records: readonly object[],
+  done?: (outcome: WriteOutcome) => void,
+): void {
   withStore(
     own,
     "readwrite",
