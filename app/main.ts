@@ -13,6 +13,7 @@ import { devicePositions } from "./records/position-store.ts";
 import { deviceVisits } from "./records/visit-store.ts";
 import { backFromVisitForm } from "./route/main-screen.ts";
 import { createPanelBindings } from "./route/panel-binding.ts";
+import { watchSendStatus } from "./route/panel-status.ts";
 import { VerificaBotaoFinalizarRota } from "./route/route-panel.ts";
 import { paintSentRow } from "./route/row-paint.ts";
 import { serviceChannel } from "./service-io/channel.ts";
@@ -75,5 +76,6 @@ function buildParts(): Wiring {
 
 const parts = buildParts();
 wire(parts);
+watchSendStatus(deviceVisits, () => readKey("iniciado") === "true");
 startApp();
 every(3000, () => parts.tracking.positionTick());

@@ -1,7 +1,9 @@
 /**
  * The browser's camera (`takePicture`): a file input that asks for the camera, the picture decoded
- * upright (EXIF orientation applied), drawn on a canvas and encoded as JPEG at quality 0.2.
+ * upright (EXIF orientation applied), scaled down to its kept size, drawn on a canvas and encoded as
+ * JPEG at quality 0.2.
  */
+import { keptPictureSize } from "./picture-size.ts";
 
 const inputId = "shell_camera_input";
 const quality = 0.2;
@@ -24,12 +26,14 @@ function cameraInput(): HTMLInputElement {
 async function encodeUpright(file: Blob): Promise<string | null> {
   const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
   try {
+    const size = keptPictureSize(bitmap.width, bitmap.height);
     const canvas = document.createElement("canvas");
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
+    canvas.width = size.width;
+    canvas.height = size.height;
     const context = canvas.getContext("2d");
     if (!context) return null;
-    context.drawImage(bitmap, 0, 0);
+    context.imageSmoothingQuality = "high";
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
     const dataText = canvas.toDataURL("image/jpeg", quality);
     const comma = dataText.indexOf(",");
     return comma > 0 && dataText.length > comma + 1 ? dataText.slice(comma + 1) : null;

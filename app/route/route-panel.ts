@@ -7,11 +7,13 @@ import { byId, hide, show } from "../../lib/page/dom.ts";
 import { bindTap } from "../../lib/page/tap.ts";
 import { deviceVisits } from "../records/visit-store.ts";
 import { wired } from "../wiring.ts";
+import { paintWaiting } from "./panel-status.ts";
 import { canFinish, countersText, countRoute } from "./route-counters.ts";
 import { finalizarRota } from "./route-finish.ts";
 import { verificarRota } from "./route-refresh.ts";
 import { enviar } from "./route-send.ts";
 import { iniciarRota } from "./route-start.ts";
+import { bindRowFolds } from "./row-fold.ts";
 import { iniciarAtendimento } from "./row-start.ts";
 
 export function VerificaBotaoFinalizarRota(): void {
@@ -22,6 +24,7 @@ export function VerificaBotaoFinalizarRota(): void {
   hide(finish);
   if (line) line.textContent = "";
   deviceVisits.readAll((records) => {
+    paintWaiting(records);
     if (records.length === 0) return;
     const counters = countRoute(records);
     if (line) line.textContent = countersText(counters);
@@ -46,4 +49,6 @@ export function Lista_Visita_AmarraEventos(): void {
   for (const row of document.querySelectorAll<HTMLElement>("#atendimento .btnAtendIniciar")) {
     bindTap(row, () => iniciarAtendimento(row));
   }
+  const list = byId("atendimento");
+  if (list) bindRowFolds(list);
 }

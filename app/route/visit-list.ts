@@ -5,6 +5,7 @@ import { readKey } from "../records/keys.ts";
 import type { DownloadedVisit, StoredVisit, VisitListItem } from "../records/visit-record.ts";
 import { downloadedVisit } from "../records/visit-stages.ts";
 import { wired } from "../wiring.ts";
+import { paintWaiting } from "./panel-status.ts";
 import { Lista_Visita_AmarraEventos, VerificaBotaoFinalizarRota } from "./route-panel.ts";
 import { visitRows } from "./visit-rows.ts";
 
@@ -37,6 +38,8 @@ export function Lista_Visitas(visitas: readonly StoredVisit[]): void {
     show(container);
   }
   hide([byId("btnIniciarRota"), byId("btnFinalizarRota"), byId("btnEnvia")]);
+  // Counted again by the route counters, when they run.
+  paintWaiting(undefined);
   show(byId("painel_iniciarRota"));
   if (visitas.length > 0) {
     if (readKey("iniciado") === "true") VerificaBotaoFinalizarRota();

@@ -21,5 +21,7 @@ export function Atendimento_Sair(session: FormSession): void {
   // The photos live only in the open form; a save has copied them already.
   session.open = false;
   session.samplePhotos = [];
+  // Saved or given up with "X": either way the draft has served.
+  session.draft?.drop();
   wired().formClosed();
 }

@@ -1,8 +1,10 @@
 /**
  * What an open visit form holds beyond its controls (`FormSession`, `openFormSession`): what the next
- * camera picture becomes, and the sample photos taken so far. Each opening of the form has its own,
+ * camera picture becomes, the sample photos taken so far, and the draft that keeps them. Each opening of the form has its own,
  * so a picture that arrives after its form has closed lands nowhere.
  */
+
+import type { DraftWriter } from "./form-draft.ts";
 
 /** What the next camera picture becomes: a sample photo, or the signature photo. */
 export type PictureUse = "" | "amostra" | "assinatura";
@@ -13,6 +15,8 @@ export type FormSession = {
   samplePhotos: string[];
   /** False once the form has closed. */
   open: boolean;
+  /** Keeps the form as a draft on the phone, once the visit is filled in and any earlier draft is back. */
+  draft?: DraftWriter;
 };
 
 export function openFormSession(): FormSession {

@@ -16,9 +16,10 @@ function photoText(base64: string): string {
 
 const maxSamplePhotos = 5;
 
-function addSamplePhoto(session: FormSession, photo: string): void {
+/** The photo's thumbnail at the end of the strip and the photo in the form's list; false when full. */
+export function putSamplePhoto(session: FormSession, photo: string): boolean {
   const strip = byId("mini-foto");
-  if (!strip || session.samplePhotos.length >= maxSamplePhotos) return;
+  if (!strip || session.samplePhotos.length >= maxSamplePhotos) return false;
   const thumbnail = document.createElement("img");
   thumbnail.className = "mini-foto-img";
   thumbnail.src = photo;
@@ -26,6 +27,12 @@ function addSamplePhoto(session: FormSession, photo: string): void {
   thumbnail.alt = `Amostra ${session.samplePhotos.length + 1}`;
   strip.append(thumbnail);
   session.samplePhotos.push(photo);
+  return true;
+}
+
+function addSamplePhoto(session: FormSession, photo: string): void {
+  if (!putSamplePhoto(session, photo)) return;
+  session.draft?.photoAdded(session.samplePhotos.length - 1, photo);
   endClick(byId("btnTirarFoto"));
   VerificaSeApareceBotaoAssinatura();
 }

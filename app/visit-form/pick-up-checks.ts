@@ -1,10 +1,10 @@
 /**
  * The open form's pick-up blocks as the screen shows them: their product-state text (`getCheckbox`) and
- * their completeness check (`validaPreenchidos`).
+ * their completeness check (`validaPreenchidos`), which shows and marks the first block that needs the driver.
  */
 import { shell } from "../../shell/index.ts";
 import type { PickUpRole } from "./form-markup.ts";
-import { type PickUpState, pickUpRefusal, productStateText } from "./pick-up-state.ts";
+import { firstRefusal, type PickUpState, productStateText } from "./pick-up-state.ts";
 
 function readBlock(block: HTMLElement): PickUpState {
   const control = (role: PickUpRole) => block.querySelector<HTMLInputElement>(`[data-papel="${role}"]`);
@@ -21,9 +21,22 @@ function readBlock(block: HTMLElement): PickUpState {
   };
 }
 
+const pickUpElements = () =>
+  Array.from(document.querySelectorAll<HTMLElement>("#modal_atendimento .retirar-bloco"));
+
 /** The open form's pick-up blocks as they stand now, in screen order. */
 function readPickUpBlocks(): PickUpState[] {
-  return Array.from(document.querySelectorAll<HTMLElement>("#modal_atendimento .retirar-bloco"), readBlock);
+  return pickUpElements().map(readBlock);
+}
+
+const missingMark = "falta";
+
+/** The block that needs the driver is brought into view and marked until the next check. */
+function markMissing(place: number | undefined): void {
+  pickUpElements().forEach((block, n) => {
+    block.classList.toggle(missingMark, n === place);
+    if (n === place) block.scrollIntoView({ block: "center" });
+  });
 }
 
 /** The product-state text of the open form. */
@@ -33,7 +46,8 @@ export function getCheckbox(): string {
 
 /** True when every pick-up block is complete; otherwise the first incomplete block's message shows. */
 export function validaPreenchidos(): boolean {
-  const refusal = pickUpRefusal(readPickUpBlocks());
-  if (refusal) shell.nativeAlert(refusal);
+  const refusal = firstRefusal(readPickUpBlocks());
+  markMissing(refusal?.place);
+  if (refusal) shell.nativeAlert(refusal.text);
   return refusal === null;
 }

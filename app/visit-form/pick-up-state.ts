@@ -1,7 +1,7 @@
 /**
  * The pick-up blocks as the driver set them (`PickUpState`): their product-state text
- * (`productStateText`) and the message that refuses an incomplete one (`pickUpRefusal`: `choiceMissing`,
- * `lotMissing`).
+ * (`productStateText`) and the message that refuses an incomplete one (`firstRefusal`, `pickUpRefusal`:
+ * `choiceMissing`, `lotMissing`).
  */
 
 /** What the driver set in one pick-up block of the visit form. */
@@ -42,11 +42,16 @@ function refusalOf(block: PickUpState): string | null {
   return null;
 }
 
-/** The message of the first incomplete block in screen order, or null when every block is complete. */
-export function pickUpRefusal(blocks: readonly PickUpState[]): string | null {
-  for (const block of blocks) {
-    const refusal = refusalOf(block);
-    if (refusal) return refusal;
+/** The first incomplete block in screen order, its place and its message; null when every block is complete. */
+export function firstRefusal(blocks: readonly PickUpState[]): { place: number; text: string } | null {
+  for (const [place, block] of blocks.entries()) {
+    const text = refusalOf(block);
+    if (text) return { place, text };
   }
   return null;
+}
+
+/** The message of the first incomplete block in screen order, or null when every block is complete. */
+export function pickUpRefusal(blocks: readonly PickUpState[]): string | null {
+  return firstRefusal(blocks)?.text ?? null;
 }

@@ -7,14 +7,18 @@ import { byId, hide } from "../../lib/page/dom.ts";
 import { bindTap } from "../../lib/page/tap.ts";
 import { blockTouchScroll } from "../../lib/page/touch-scroll.ts";
 import { shell } from "../../shell/index.ts";
+import type { FormDraft } from "../records/draft-store.ts";
+import { formDrafts } from "../records/draft-store.ts";
 import { type FieldRecord, textOf } from "../records/fields.ts";
 import { readKey, writeKey } from "../records/keys.ts";
 import type { StoredVisit } from "../records/visit-record.ts";
 import { deviceVisits } from "../records/visit-store.ts";
 import { fotoFichaAction, tirarFotoAction } from "./form-actions.ts";
+import { applyFormState, createDraftWriter, readDraftFor, readFormState } from "./form-draft.ts";
 import { Atendimento_Sair } from "./form-exit.ts";
 import { fillVisitForm } from "./form-markup.ts";
 import { type FormSession, openFormSession } from "./form-session.ts";
+import { putSamplePhoto } from "./photos.ts";
 import { alternaAusente, receptionFields, VerificaSeApareceBotaoAssinatura } from "./signature-button.ts";
 
 const receptionNameLength = 30;
@@ -50,6 +54,37 @@ function bindFormActions(session: FormSession): void {
   bind("clickParente", () => setValue("AssParentesco", "O mesmo"));
 }
 
+const recoveredText = "Rascunho recuperado";
+
+/** Everything the driver had set, the photos and their thumbnails included, and a line that says so. */
+function restoreDraft(modal: HTMLElement, draft: FormDraft, session: FormSession): void {
+  applyFormState(modal, draft);
+  for (const photo of draft.photos) putSamplePhoto(session, photo);
+  // The visit began at the first "Iniciar", before the app was killed.
+  if (draft.INICIO !== "") writeKey("atendimento_inicio_dt", draft.INICIO);
+  if (byId<HTMLInputElement>("Ausente")?.checked) alternaAusente();
+  else VerificaSeApareceBotaoAssinatura();
+  const notice = document.createElement("div");
+  notice.className = "rascunho-aviso";
+  notice.setAttribute("role", "status");
+  notice.textContent = recoveredText;
+  modal.querySelector(".atendimento-topo")?.after(notice);
+}
+
+/** Brings back this visit's draft, if any, then keeps the form as a draft from each change on. */
+function keepDraft(modal: HTMLElement, chave: number, ATE_ID: string, session: FormSession): void {
+  readDraftFor(chave, ATE_ID, (draft) => {
+    // Left with "X" or saved before the draft was read: it has served.
+    if (!session.open) return formDrafts.drop(chave);
+    if (draft) restoreDraft(modal, draft, session);
+    const INICIO = readKey("atendimento_inicio_dt") ?? "";
+    session.draft = createDraftWriter(chave, { ATE_ID, INICIO }, () => readFormState(modal));
+    // A label tap fills a field without an input event; the click that follows it is heard.
+    for (const type of ["input", "change", "click"])
+      modal.addEventListener(type, () => session.draft?.changed());
+  });
+}
+
 function fillForm(modal: HTMLElement, visit: StoredVisit, chave: number, session: FormSession): void {
   modal.innerHTML = fillVisitForm(modal.innerHTML, visit, chave);
   modal.dataset.id = String(chave);
@@ -57,6 +92,7 @@ function fillForm(modal: HTMLElement, visit: StoredVisit, chave: number, session
   writeKey("ATE_NOME", textOf(fields.ATE_NOME));
   writeKey("ATE_COD", textOf(visit.ATE_COD));
   bindFormActions(session);
+  keepDraft(modal, chave, textOf(visit.ATE_ID), session);
 }
 
 /** Opens the visit form put into its container and fills it from the visit record of `ponteiro`. */

@@ -106,6 +106,23 @@ async function photoLikePicture(page: Page, width: number, height: number) {
 
 type Picture = Awaited<ReturnType<typeof photoLikePicture>>;
 
+/** The photo text's length had the picture been encoded at its full size, as the camera did before. */
+function unscaledPhotoLength(page: Page, picture: Picture) {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/jpeg" }), {
+      imageOrientation: "from-image",
+    });
+    const canvas = document.createElement("canvas");
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const dataText = canvas.toDataURL("image/jpeg", 0.2);
+    return "data:image/png;base64,".length + dataText.length - dataText.indexOf(",") - 1;
+  }, picture.buffer.toString("base64"));
+}
+
 async function startRoute(page: Page, service: RunningService, visits: number) {
   await service.data.addUser({ login: "bench", password: "senha", USU_COD: "901", FIL_COD: list.FIL_COD });
   await page.goto(`${service.url}/`);
@@ -207,12 +224,19 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
     ["2 MP (1600×1200)", two],
   ] as const) {
     const photo = await samplePhoto(page, picture);
+    const unscaled = await unscaledPhotoLength(page, picture);
     sizes.push(
+      {
+        name: `photo text of a ${label} picture at full size, as before the 1600 px limit`,
+        value: unscaled / 1024,
+        unit: "KiB",
+        note: "JPEG 0.2, measured beside the app",
+      },
       {
         name: `photo text of a ${label} picture`,
         value: photo.length / 1024,
         unit: "KiB",
-        note: `camera file ${Math.round(picture.buffer.length / 1024)} KiB, JPEG 0.92`,
+        note: `longer side at most 1600 px; camera file ${Math.round(picture.buffer.length / 1024)} KiB, JPEG 0.92`,
       },
       {
         name: `camera picture to thumbnail, ${label}`,

@@ -1,14 +1,19 @@
 import { crc32 } from "node:zlib";
 import type { Page } from "@playwright/test";
 
-/** A square picture of coloured noise, `side` pixels wide, encoded by the page's own canvas. */
-export async function noisePicture(page: Page, side: number, type = "image/png"): Promise<Buffer> {
+/** A picture of coloured noise, `side` pixels wide (square unless a height is given), encoded by the page's own canvas. */
+export async function noisePicture(
+  page: Page,
+  side: number,
+  type = "image/png",
+  height = side,
+): Promise<Buffer> {
   const base64 = await page.evaluate(
-    async ({ side, type }) => {
-      const canvas = new OffscreenCanvas(side, side);
+    async ({ side, type, height }) => {
+      const canvas = new OffscreenCanvas(side, height);
       const context = canvas.getContext("2d");
       if (!context) throw new Error("no 2d context");
-      const pixels = context.createImageData(side, side);
+      const pixels = context.createImageData(side, height);
       for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = i % 4 === 3 ? 255 : Math.random() * 256;
       context.putImageData(pixels, 0, 0);
       const bytes = new Uint8Array(await (await canvas.convertToBlob({ type })).arrayBuffer());
@@ -16,7 +21,7 @@ export async function noisePicture(page: Page, side: number, type = "image/png")
       for (const byte of bytes) binary += String.fromCharCode(byte);
       return btoa(binary);
     },
-    { side, type },
+    { side, type, height },
   );
   return Buffer.from(base64, "base64");
 }

@@ -366,3 +366,26 @@ test("a save that finds the visit already saved writes nothing and closes the fo
   await expect(form(page)).toHaveCount(0);
   expect(await visitRecord(page, 0)).toEqual(earlier);
 });
+
+test("a camera picture larger than 1600 px on its longer side is kept at 1600, a smaller one as it is", async ({
+  page,
+  service,
+}) => {
+  const sizes = [
+    [3200, 2400, 1600, 1200],
+    [1800, 2400, 1200, 1600],
+    // at the limit and below it: unchanged
+    [1600, 900, 1600, 900],
+    [800, 600, 800, 600],
+  ] as const;
+  await startedRoute(page, service, [visitItem(1)]);
+  await openVisit(page, 0);
+  for (const [n, [width, height]] of sizes.entries()) {
+    const buffer = await noisePicture(page, width, "image/jpeg", height);
+    await addSamplePhotos(page, 1, { name: `foto${n}.jpg`, mimeType: "image/jpeg", buffer });
+  }
+  const kept = await thumbnails(page).evaluateAll((images) => images.map((i) => (i as HTMLImageElement).src));
+  for (const [n, [, , width, height]] of sizes.entries()) {
+    expect(await photoSize(page, kept[n])).toEqual([width, height]);
+  }
+});

@@ -84,6 +84,14 @@ try {
     await shot("formulario-preenchido");
     await page.locator("#modal_atendimento").evaluate((modal) => modal.scrollTo(0, modal.scrollHeight));
     await shot("formulario-rolado");
+    // Saved as absent: the row waits to be sent, and the panel says what waits.
+    await page.getByLabel("Ausente").check();
+    await page.locator("#btnFotoFicha").click();
+    await page.locator("#native_alert_btn").click();
+    await page.locator("#envio_aguardando:not(.hide)").waitFor();
+    await shot("rota-atendida");
+    await page.locator('[data-id-atendimento="1"] .linha').nth(2).click();
+    await shot("linha-aberta");
     await context.close();
 
     const other = await browser.newContext({ viewport, locale: "pt-BR", timezoneId: "America/Sao_Paulo" });

@@ -4,6 +4,7 @@ import { formFieldsOf } from "../../app/visit-form/form-fields.ts";
 import { fillVisitForm } from "../../app/visit-form/form-markup.ts";
 import {
   choiceMissing,
+  firstRefusal,
   lotMissing,
   type PickUpState,
   pickUpRefusal,
@@ -47,19 +48,21 @@ describe("product-state text", () => {
 
 describe("pick-up validation", () => {
   test.each([
-    ["no block", [], null],
-    ["a choice and a lot", [block("1", { sem: true, lote: "L1" })], null],
-    ["a choice and Mesmo Lote", [block("1", { fechado: true, mesmoLote: true })], null],
+    ["no block", [], null, null],
+    ["a choice and a lot", [block("1", { sem: true, lote: "L1" })], null, null],
+    ["a choice and Mesmo Lote", [block("1", { fechado: true, mesmoLote: true })], null, null],
     // the first block fails on its choice: the second's missing lot is never told
-    ["the first without a choice", [block("1"), block("2", { aberto: true })], choiceMissing],
+    ["the first without a choice", [block("1"), block("2", { aberto: true })], choiceMissing, 0],
     [
       "the second without a lot",
       [block("1", { aberto: true, lote: "L" }), block("2", { sem: true })],
       lotMissing,
+      1,
     ],
-    ["a lot of blanks alone", [block("1", { aberto: true, lote: "   " })], lotMissing],
-  ] as const)("%s", (_name, blocks, refusal) => {
+    ["a lot of blanks alone", [block("1", { aberto: true, lote: "   " })], lotMissing, 0],
+  ] as const)("%s", (_name, blocks, refusal, place) => {
     expect(pickUpRefusal(blocks)).toBe(refusal);
+    expect(firstRefusal(blocks)).toEqual(refusal === null ? null : { place, text: refusal });
   });
 });
 

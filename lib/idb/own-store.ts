@@ -1,0 +1,105 @@
+/**
+ * A database of the caller's own with one store, created on first use (`OwnStore`): records put,
+ * read and deleted by their keys, several in one transaction (`putRecords`, `readRecords`,
+ * `deleteRecords`). No record counter is kept.
+ */
+import { type IdbFailure, onAnswer, onCommit, openDatabase, startTransaction } from "./requests.ts";
+import type { IdbRecord, WriteOutcome } from "./types.ts";
+
+export type OwnStore = { db: string; store: string; keyPath: string };
+
+function withStore(
+  own: OwnStore,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore, transaction: IDBTransaction) => void,
+  failed: (error: IdbFailure) => void,
+): void {
+  openDatabase(own.db, {
+    creating: (connection) => connection.createObjectStore(own.store, { keyPath: own.keyPath }),
+    opened(connection) {
+      let transaction: IDBTransaction;
+      try {
+        transaction = startTransaction(connection, own.store, mode);
+      } catch (thrown) {
+        failed(thrown instanceof DOMException ? thrown : new DOMException(String(thrown), "NotFoundError"));
+        return;
+      }
+      work(transaction.objectStore(own.store), transaction);
+    },
+    failed,
+  });
+}
+
+/** Stores each record under its key, in one transaction; `done` once it has committed, or with the failure. */
+export function putRecords(
+  own: OwnStore,
+  records: readonly object[],
+  done?: (outcome: WriteOutcome) => void,
+): void {
+  withStore(
+    own,
+    "readwrite",
+    (store, transaction) => {
+      let last: IDBRequest | undefined;
+      for (const record of records) last = store.put(record);
+      if (last) onCommit(transaction, last, (outcome) => done?.(outcome));
+      else done?.("done");
+    },
+    (error) => done?.(error),
+  );
+}
+
+/** The records with these keys, in their order (undefined where none is stored), or the failure. */
+export function readRecords(
+  own: OwnStore,
+  keys: readonly IDBValidKey[],
+  done: (records: (IdbRecord | undefined)[] | IdbFailure) => void,
+): void {
+  withStore(
+    own,
+    "readonly",
+    (store) => {
+      const found: (IdbRecord | undefined)[] = [];
+      let settled = false;
+      const fail = (error: IdbFailure) => {
+        if (settled) return;
+        settled = true;
+        done(error);
+      };
+      if (keys.length === 0) return done([]);
+      keys.forEach((key, place) => {
+        onAnswer(
+          store.get(key),
+          (record) => {
+            found[place] = record as IdbRecord | undefined;
+            if (place === keys.length - 1 && !settled) {
+              settled = true;
+              done(found);
+            }
+          },
+          fail,
+        );
+      });
+    },
+    done,
+  );
+}
+
+/** Deletes the records with these keys (a key not stored is no failure), in one transaction. */
+export function deleteRecords(
+  own: OwnStore,
+  keys: readonly IDBValidKey[],
+  done?: (outcome: WriteOutcome) => void,
+): void {
+  withStore(
+    own,
+    "readwrite",
+    (store, transaction) => {
+      let last: IDBRequest | undefined;
+      for (const key of keys) last = store.delete(key);
+      if (last) onCommit(transaction, last, (outcome) => done?.(outcome));
+      else done?.("done");
+    },
+    (error) => done?.(error),
+  );
+}

@@ -1,0 +1,158 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
+import {
+  addDriver,
+  loginAt,
+  sentRecord,
+  storeRecords,
+  testDay,
+  testMorning,
+  visitItem,
+} from "./route-helpers.ts";
+import { addSamplePhotos, form, fotoFicha } from "./visit-helpers.ts";
+
+const viewportHeight = 740;
+
+/** The fixed top's height, the words it breaks across lines, and whether it is wider than the screen. */
+async function fixedTop(page: Page) {
+  const top = page.locator(".topo-fixo");
+  const box = await top.boundingBox();
+  const { broken, overflows } = await top.evaluate((element) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const word of (node.textContent ?? "").matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+        );
+        if (lines.size > 1) broken.push(word[0]);
+      }
+    }
+    return { broken, overflows: element.scrollWidth > element.clientWidth };
+  });
+  return { height: box?.height ?? Number.POSITIVE_INFINITY, broken, overflows };
+}
+
+async function expectCompactTop(page: Page, state: string) {
+  const measured = await fixedTop(page);
+  expect(measured.height, state).toBeLessThanOrEqual(140);
+  expect(measured.broken, state).toEqual([]);
+  expect(measured.overflows, state).toBe(false);
+}
+
+/** The demo's driver of branch SAO, his route of the day with its long addresses. */
+async function demoRoute(page: Page, service: { url: string }) {
+  await page.goto(`${service.url}/`);
+  await page.getByLabel("Usuário:").fill("joao.sao");
+  await page.getByLabel("Senha:").fill("rota123");
+  await page.getByRole("button", { name: "Entrar" }).click();
+  await expect(page.locator("#vemrabase_conteudo")).toBeVisible();
+}
+
+test("the fixed top stays within 140 px and breaks no word, from the route choice to the running route", async ({
+  page,
+  service,
+}) => {
+  await demoRoute(page, service);
+  await expect(page.locator("#ROTA_COD")).toHaveText("SAO-01");
+  await expectCompactTop(page, "route choice");
+  await page.getByRole("button", { name: "Ler" }).click();
+  await expect(page.locator("#btnIniciarRota")).toBeVisible();
+  await expectCompactTop(page, "list read");
+  await page.locator("#btnIniciarRota").click();
+  await expect(page.locator("#btnEnvia")).toBeVisible();
+  await expectCompactTop(page, "route started");
+  await page.locator("#btnEnvia").click();
+  await expect(page.locator("#visita_qtd")).toContainText("_Fotos Pend.");
+  await expectCompactTop(page, "counters shown");
+
+  // The first screen shows the start of three visits at least, "Iniciar" included.
+  const starts = page.locator(".btnAtendIniciar >> visible=true");
+  const topBottom = (await page.locator(".topo-fixo").boundingBox())?.height ?? 0;
+  const third = await starts.nth(2).boundingBox();
+  expect(third?.y).toBeGreaterThanOrEqual(topBottom);
+  expect((third?.y ?? viewportHeight) + (third?.height ?? 0)).toBeLessThanOrEqual(viewportHeight);
+
+  // Every field of a row is a tap away, and folds back with another.
+  const row = page.locator('[data-id-atendimento="0"]');
+  const folded = [
+    row.getByText("Lembrete:"),
+    row.getByText("Pt.Ref.:"),
+    row.getByText("Retirar:"),
+    row.getByText("Ressarcir:"),
+  ];
+  for (const line of folded) await expect(line).toBeHidden();
+  await row.getByText("Consumidor:").click();
+  for (const line of folded) await expect(line).toBeVisible();
+  await expect(row).toHaveAttribute("aria-expanded", "true");
+  await row.getByText("Consumidor:").click();
+  for (const line of folded) await expect(line).toBeHidden();
+  await expect(form(page)).toHaveCount(0);
+});
+
+test("the fixed top stays within 140 px with every button, a long route label and the service away", async ({
+  page,
+  service,
+}) => {
+  await addDriver(service, { FIL_COD: "SAO" });
+  await page.clock.install({ time: testMorning });
+  await page.goto(`${service.url}/`);
+  await storeRecords(page, "kalvoDB", "atendimentos", "chave", [
+    { ...visitItem(1), chave: 0 },
+    sentRecord(1),
+  ]);
+  await page.evaluate(
+    (DATA) => Object.assign(localStorage, { iniciado: "true", ROTA_COD: "*** Sem Rota ***", DATA }),
+    testDay,
+  );
+  await loginAt(page, service, null);
+  await expect(page.locator("#ROTA_FILTRO")).toHaveText("Rota: *** Sem Rota ***");
+  await expect(page.locator("#btnEnvia")).toBeVisible();
+  await expectCompactTop(page, "resumed");
+
+  // A refresh that brings no visit shows the finish beside "Verificar" and "Envia".
+  await page.locator("#btnVerificar").click();
+  await expect(page.locator("#btnFinalizarRota")).toBeVisible();
+  await expect(page.locator("#btnEnvia")).toBeVisible();
+  await expect(page.locator("#btnVerificar")).toBeVisible();
+  await page.context().setOffline(true);
+  await page.locator("#btnEnvia").click();
+  await expect(page.locator("#envio_sem_conexao")).toBeVisible();
+  await expectCompactTop(page, "three buttons, the service away");
+});
+
+test("the form's save stays in view, and the first product that needs the driver is shown and marked", async ({
+  page,
+  service,
+}) => {
+  await demoRoute(page, service);
+  await page.getByRole("button", { name: "Ler" }).click();
+  await page.locator("#btnIniciarRota").click();
+  await page.locator(".btnAtendIniciar >> visible=true").first().click();
+  await expect(page.locator("#modal_atendimento .retirar-bloco").first()).toBeVisible();
+  await addSamplePhotos(page, 1);
+  await page.getByLabel("Ausente").check();
+  for (const at of ["top", "bottom"] as const) {
+    await form(page).evaluate((modal, at) => modal.scrollTo(0, at === "top" ? 0 : modal.scrollHeight), at);
+    await expect(fotoFicha(page), at).toBeInViewport();
+  }
+  await page.getByLabel("Ausente").uncheck();
+  await page.getByLabel("Nome:").fill("Ana");
+  await page.getByLabel("RG:").fill("1");
+  await page.getByLabel("Parent.:").fill("Filha");
+  await page.getByLabel("Hora:").fill("08:05");
+  const blocks = page.locator("#modal_atendimento .retirar-bloco");
+  await blocks.nth(0).getByText("Sem", { exact: true }).click();
+  await blocks.nth(0).getByText("Mesmo Lote", { exact: true }).click();
+  await form(page).evaluate((modal) => modal.scrollTo(0, 0));
+  await expect(blocks.nth(1)).not.toBeInViewport();
+
+  await fotoFicha(page).click();
+  await expect(page.locator("#native_alert_msg")).toContainText("Informe se a Amostra esta:");
+  await expect(blocks.nth(1)).toHaveClass(/falta/);
+  await expect(blocks.nth(0)).not.toHaveClass(/falta/);
+  await expect(blocks.nth(1)).toBeInViewport({ ratio: 1 });
+});
