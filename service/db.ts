@@ -35,6 +35,8 @@ CREATE TABLE IF NOT EXISTS visits (
   position INTEGER NOT NULL,
   CLI_FANTASIA, ATE_COD, ATE_LIG_VISIT_HS, ATE_NOME, ATE_END, ATE_MUN, ATE_UF, ATE_BAIRRO, ATE_CEP,
   ATE_PTREFERENCIA, ATE_OBS, ATE_LEMBRETE, CLI_COD, ATE_ID,
+  -- ATE_ID as the text the phone sends back (a number comes back as its decimal text).
+  ATE_KEY TEXT NOT NULL,
   UNIQUE (FIL_COD, DATA, ROTA_COD, position)
 );
 CREATE TABLE IF NOT EXISTS visit_products (
@@ -100,7 +102,7 @@ CREATE TABLE IF NOT EXISTS error_reports (
   user_agent TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS visits_by_id ON visits (CAST(ATE_ID AS TEXT));
+CREATE INDEX IF NOT EXISTS visits_by_key ON visits (ATE_KEY);
 CREATE INDEX IF NOT EXISTS positions_by_driver ON received_positions (MOTORISTA, DATA);
 `;
 

@@ -61,10 +61,10 @@ SELECT DATA, FIL_COD, ROTA_COD, position, ATE_ID, CLI_COD, CLI_FANTASIA, ATE_COD
 FROM received_visits r
 WHERE NOT EXISTS (SELECT 1 FROM received_visits n WHERE n.ATE_ID = r.ATE_ID AND n.version > r.version)
 UNION ALL
-SELECT DATA, FIL_COD, ROTA_COD, position, CAST(ATE_ID AS TEXT), CLI_COD, CLI_FANTASIA, ATE_COD, ATE_NOME,
+SELECT DATA, FIL_COD, ROTA_COD, position, ATE_KEY, CLI_COD, CLI_FANTASIA, ATE_COD, ATE_NOME,
        NULL, id
 FROM visits v
-WHERE NOT EXISTS (SELECT 1 FROM received_visits r WHERE r.ATE_ID = CAST(v.ATE_ID AS TEXT) AND r.DATA = v.DATA)`;
+WHERE NOT EXISTS (SELECT 1 FROM received_visits r WHERE r.ATE_ID = v.ATE_KEY AND r.DATA = v.DATA)`;
 const select = `
 SELECT e.*, coalesce((SELECT group_concat(USU_COD, ', ') FROM routes t
   WHERE t.FIL_COD = e.FIL_COD AND t.ROTA_DATA = e.DATA AND t.ROTA_COD = e.ROTA_COD AND t.USU_COD <> ''), '')

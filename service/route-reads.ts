@@ -60,7 +60,7 @@ export function routeReads(db: Db): RouteReads {
   const visits = db.prepare<[string, string, string], VisitRow>(
     `SELECT id, ${visitFields.join(", ")} FROM visits v
      WHERE FIL_COD = ? AND DATA = ? AND ROTA_COD = ?
-       AND NOT EXISTS (SELECT 1 FROM received_visits rv WHERE rv.ATE_ID = CAST(v.ATE_ID AS TEXT) AND rv.DATA = v.DATA)
+       AND NOT EXISTS (SELECT 1 FROM received_visits rv WHERE rv.ATE_ID = v.ATE_KEY AND rv.DATA = v.DATA)
      ORDER BY position`,
   );
   const branchOf = db.prepare<[string], { FIL_COD: string }>("SELECT FIL_COD FROM users WHERE USU_COD = ?");
@@ -71,7 +71,7 @@ export function routeReads(db: Db): RouteReads {
   const listedFor = db.prepare<[string, string], ListedRow>(
     `SELECT v.id, v.FIL_COD, v.DATA, v.ROTA_COD, v.position, v.CLI_COD, v.CLI_FANTASIA, v.ATE_COD, v.ATE_NOME
      FROM visits v JOIN users u ON u.USU_COD = ?
-     WHERE CAST(v.ATE_ID AS TEXT) = ? AND ${readableList}
+     WHERE v.ATE_KEY = ? AND ${readableList}
      ORDER BY v.id DESC LIMIT 1`,
   );
   const products = db.prepare<[number], ProductLine>(

@@ -13,7 +13,8 @@ export const appPolicy = [
   `script-src 'self' 'unsafe-hashes' ${loginFormHandler}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
-  "connect-src 'self'",
+  // The service base address is fixed when the app is built and may be another origin's.
+  "connect-src 'self' https: http:",
   "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",
