@@ -13,7 +13,7 @@
  *   the endpoint's own form, and `log`, the requests as they came (filled only with `requestLog`).
  */
 import { existsSync } from "node:fs";
-import { basename, resolve } from "node:path";
+import { resolve } from "node:path";
 import cookie from "@fastify/cookie";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -166,14 +166,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
 
   const staticDir = options.staticDir === undefined ? defaultStaticDir : options.staticDir;
   if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      index: ["index.html"],
-      // The form template has no extension to tell its type by.
-      setHeaders: (response, path) => {
-        if (basename(path) === "atendimento") response.setHeader("Content-Type", "text/html; charset=utf-8");
-      },
-    });
+    await app.register(fastifyStatic, { root: staticDir, index: ["index.html"] });
   }
   return { app, controls, log, data, received: context.received };
 }

@@ -27,7 +27,9 @@ function sameSite(request: FastifyRequest, allowedOrigins: readonly string[]): b
   const origin = request.headers.origin;
   if (origin === undefined || allowedOrigins.includes(origin)) return true;
   try {
-    return new URL(origin).host === request.headers.host;
+    const from = new URL(origin);
+    // Read the Host header as an address of the same scheme, so a default port compares equal.
+    return from.host === new URL(`${from.protocol}//${request.headers.host ?? ""}`).host;
   } catch {
     return false;
   }
@@ -43,8 +45,12 @@ export function addWebGuards(app: FastifyInstance, allowedOrigins: readonly stri
     return reply.code(403).type("text/plain; charset=utf-8").send("Origem não permitida");
   });
 
-  app.addHook("onSend", async (_request, reply, payload) => {
+  app.addHook("onSend", async (request, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
+    // The form template has no extension to tell its type by.
+    if (request.url.split("?")[0] === "/home/atendimento" && reply.statusCode === 200) {
+      reply.type("text/html; charset=utf-8");
+    }
     const type = String(reply.getHeader("content-type") ?? "");
     if (type.startsWith("text/html") && !reply.hasHeader("content-security-policy")) {
       reply.header("Content-Security-Policy", appPolicy);

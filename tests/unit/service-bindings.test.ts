@@ -66,19 +66,10 @@ describe("writes are bound to the session's driver and the visits listed to him"
 
   test("a visit listed with a numeric ATE_ID is taken as the decimal text the phone sends back", async () => {
     const { client, as, received } = await drivers();
-    const [item] =
-      client.service.data &&
-      ((
-        await as("carlos", "/Visita/ListagemAtendimentos", {
-          FIL_COD: "CPS",
-          DATA: today,
-          ROTA_COD: "*** Sem Rota ***",
-        })
-      ).json() as VisitItem[]);
+    const list = { FIL_COD: "CPS", DATA: today, ROTA_COD: "*** Sem Rota ***" };
+    const [item] = (await as("carlos", "/Visita/ListagemAtendimentos", list)).json() as VisitItem[];
     if (!item) throw new Error("seed list empty");
-    client.service.data.setVisits({ FIL_COD: "CPS", DATA: today, ROTA_COD: "*** Sem Rota ***" }, [
-      { ...item, ATE_ID: 5001 },
-    ]);
+    client.service.data.setVisits(list, [{ ...item, ATE_ID: 5001 }]);
     expect((await as("carlos", "/Envio/ATE_FINALIZAR", visitOf("5001", "201"))).json()).toEqual({
       RET: "OK",
     });
