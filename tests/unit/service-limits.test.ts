@@ -196,8 +196,9 @@ describe("origins, unknown paths and the app's pages", () => {
     expect(answer.headers["x-content-type-options"]).toBe("nosniff");
     const csp = String(answer.headers["content-security-policy"] ?? "");
     expect(csp.includes("script-src 'self'")).toBe(policy);
-    if (policy) for (const part of ["worker-src 'self'", "manifest-src 'self'", "img-src 'self' data: blob:"]) {
-      expect(csp).toContain(part);
-    }
+    if (policy)
+      for (const part of ["worker-src 'self'", "manifest-src 'self'", "img-src 'self' data: blob:"]) {
+        expect(csp).toContain(part);
+      }
   });
 });
