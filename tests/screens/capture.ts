@@ -144,7 +144,10 @@ try {
     await panel.getByRole("button", { name: "Entrar" }).click();
     await panel.locator(".cartoes").first().waitFor();
     await panel.screenshot({ path: `${out}/painel-${width}.png` });
-    await panel.locator(".estado-atendido").first().evaluate((card) => card.scrollIntoView());
+    await panel
+      .locator(".estado-atendido")
+      .first()
+      .evaluate((card) => card.scrollIntoView());
     await panel.screenshot({ path: `${out}/painel-recebidos-${width}.png` });
     await panel.close();
   }
