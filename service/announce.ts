@@ -11,6 +11,13 @@ export function demoLoginLines(): string[] {
   );
 }
 
+/** The panel's demo login, for the console. */
+export function demoStaffLine(): string {
+  return readSeed()
+    .staff.map((s) => `${s.login} / ${s.password}`)
+    .join(", ");
+}
+
 /** Closes the service on Ctrl+C or a stop signal. */
 export function closeOnSignal(close: () => Promise<void>): void {
   for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -1,8 +1,6 @@
 /**
- * The reference service: every endpoint the app calls, over SQLite, with demo data.
- *
- * Options: `dbFile` (default ":memory:"), `seed` (default true: load service/seed.json, with its day
- * offsets counted from `today`, default now; false: an empty database), `staticDir` (default dist/).
+ * The reference service: every endpoint the app calls, over SQLite, with demo data, and the office's
+ * panel at /painel. Options below.
  *
  * For tests, the built service also offers:
  * - `data`: `addUser({ login, password, USU_COD, FIL_COD })` (async: the password is hashed),
@@ -12,7 +10,7 @@
  *   content_type), `positions()`, `routeEvents()`, `errorReports()`, and `repeats()`, the count of
  *   repeats per kind (a repeat is stored once and answered like the first).
  * - `controls` (see controls.ts), among them `refuseNext(path, text, times = 1)`, which refuses in
- *   the endpoint's own form, and `log`, every request as it came.
+ *   the endpoint's own form, and `log`, the requests as they came (filled only with `requestLog`).
  */
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
@@ -21,10 +19,14 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { ServiceContext } from "./context.ts";
 import { ServiceControls } from "./controls.ts";
+import { checkTimeZone, defaultTimeZone } from "./dates.ts";
 import { openDatabase } from "./db.ts";
 import { intake } from "./intake.ts";
+import { loginThrottle } from "./login-throttle.ts";
+import { panelData } from "./painel-data.ts";
 import { received } from "./received.ts";
-import { RequestLog } from "./request-log.ts";
+import type { LoggedRequest } from "./request-log.ts";
+import { type LogBounds, RequestLog } from "./request-log.ts";
 import { type RouteData, routeData } from "./route-data.ts";
 import { routeReads } from "./route-reads.ts";
 import { envioRoutes } from "./routes/envio.ts";
@@ -34,6 +36,8 @@ import { painelRoutes } from "./routes/painel.ts";
 import { visitaRoutes } from "./routes/visita.ts";
 import { applySeed, readSeed } from "./seed.ts";
 import { sessionStore } from "./session.ts";
+import { staffAccounts } from "./staff.ts";
+import { addWebGuards } from "./web-guards.ts";
 
 export type ServiceOptions = {
   /** Folder of the built app to serve at "/"; false serves none. Default: dist/. */
@@ -44,6 +48,19 @@ export type ServiceOptions = {
   seed?: boolean;
   /** The day from which the seed's day offsets count. Default: now. */
   today?: Date;
+  /** Keep the requests in `log`, within bounds (for tests). Default: no log. */
+  requestLog?: boolean | LogBounds;
+  /** Offer the demo switches on the panel. Default: false, as a pilot runs. */
+  demo?: boolean;
+  /** The zone of "today" and of the panel's times. Default: SERVICE_TZ, else America/Sao_Paulo. */
+  timeZone?: string;
+  /** How long a login lasts. Default: 16 hours. */
+  sessionHours?: number;
+  /** Origins besides the service's own whose pages may write (a phone shell's, say). */
+  allowedOrigins?: string[];
+  /** The clock and the waiting of login holds; tests give their own. */
+  now?: () => number;
+  wait?: (ms: number) => Promise<void>;
 };
 
 export type Service = {
@@ -62,50 +79,85 @@ export type RunningService = Service & {
 
 const defaultStaticDir = resolve(import.meta.dirname, "..", "dist");
 
+/**
+ * The largest body that the app sends is a photo text: a picture of at most 1600 px on its longer
+ * side at JPEG quality 0.2 is some 100-400 KB, about 130-540 KB as base64 and a little more once
+ * form-encoded. 4 MB leaves a margin of more than seven times the largest.
+ */
+export const bodyLimit = 4 * 1024 * 1024;
+
 declare module "fastify" {
   interface FastifyRequest {
-    rawBody?: string;
+    logEntry?: LoggedRequest;
   }
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function addRequestLog(app: FastifyInstance, log: RequestLog): void {
+  app.addHook("onRequest", async (request) => {
+    request.logEntry = {
+      method: request.method,
+      path: request.url.split("?")[0] ?? "",
+      contentType: String(request.headers["content-type"] ?? ""),
+      rawBody: "",
+      fields: [],
+      at: Date.now(),
+    };
+    log.add(request.logEntry);
+  });
 }
 
 /** Builds the reference service without listening. */
 export async function buildService(options: ServiceOptions = {}): Promise<Service> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({ logger: false, bodyLimit, forceCloseConnections: true });
   const controls = new ServiceControls();
-  const log = new RequestLog();
+  const log = new RequestLog(typeof options.requestLog === "object" ? options.requestLog : undefined);
   const db = openDatabase(options.dbFile);
   app.addHook("onClose", async () => db.close());
-  const data = routeData(db);
-  const context: ServiceContext = {
-    sessions: sessionStore(db),
-    reads: routeReads(db),
-    intake: intake(db),
-    received: received(db),
+  const now = options.now ?? Date.now;
+  const settings = {
+    timeZone: checkTimeZone(options.timeZone ?? defaultTimeZone),
+    now,
+    wait: options.wait ?? sleep,
+    demo: options.demo ?? false,
   };
-  if (options.seed ?? true) await applySeed(db, data, readSeed(), options.today ?? new Date());
+  const lifetimeMs = (options.sessionHours ?? 16) * 3600_000;
+  const data = routeData(db);
+  const reads = routeReads(db);
+  const context: ServiceContext = {
+    sessions: sessionStore(db, "driver", { lifetimeMs, now }),
+    staffSessions: sessionStore(db, "staff", { lifetimeMs, now }),
+    staff: staffAccounts(db),
+    throttle: loginThrottle(now),
+    reads,
+    intake: intake(db, reads, settings.timeZone),
+    received: received(db),
+    panel: panelData(db),
+    controls,
+    settings,
+  };
+  if (options.seed ?? true) {
+    const today = options.today ?? new Date(now());
+    await applySeed(db, { data, staff: context.staff }, readSeed(), today, settings.timeZone);
+  }
 
+  if (options.requestLog) addRequestLog(app, log);
   await app.register(cookie);
+  addWebGuards(app, options.allowedOrigins ?? []);
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
     { parseAs: "string" },
     (request, body, done) => {
       const text = String(body);
-      request.rawBody = text;
+      if (request.logEntry) log.setBody(request.logEntry, text);
       done(null, Object.fromEntries(new URLSearchParams(text)));
     },
   );
 
   app.addHook("preHandler", async (request, reply) => {
-    const path = request.url.split("?")[0] ?? "";
-    const rawBody = request.rawBody ?? "";
-    log.add({
-      method: request.method,
-      path,
-      contentType: String(request.headers["content-type"] ?? ""),
-      rawBody,
-      fields: Array.from(new URLSearchParams(rawBody).entries()),
-      at: Date.now(),
-    });
+    // The panel stays reachable whatever the demo switches make of the app's service.
+    if (request.url.startsWith("/painel")) return;
     if (await controls.apply(request, reply)) return reply;
   });
 

@@ -35,6 +35,8 @@ CREATE TABLE IF NOT EXISTS visits (
   position INTEGER NOT NULL,
   CLI_FANTASIA, ATE_COD, ATE_LIG_VISIT_HS, ATE_NOME, ATE_END, ATE_MUN, ATE_UF, ATE_BAIRRO, ATE_CEP,
   ATE_PTREFERENCIA, ATE_OBS, ATE_LEMBRETE, CLI_COD, ATE_ID,
+  -- ATE_ID as the text the phone sends back (a number comes back as its decimal text).
+  ATE_KEY TEXT NOT NULL,
   UNIQUE (FIL_COD, DATA, ROTA_COD, position)
 );
 CREATE TABLE IF NOT EXISTS visit_products (
@@ -43,10 +45,16 @@ CREATE TABLE IF NOT EXISTS visit_products (
   ATP_TIPO, ATP_QTD REAL NOT NULL, PRD_NOME, ATP_PRD, ATP_SEQ,
   PRIMARY KEY (visit_id, position)
 );
+CREATE TABLE IF NOT EXISTS staff (
+  login TEXT PRIMARY KEY,
+  password_salt BLOB NOT NULL,
+  password_hash BLOB NOT NULL
+);
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
   USU_COD TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  expires_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS route_events (
   id INTEGER PRIMARY KEY,
@@ -54,23 +62,30 @@ CREATE TABLE IF NOT EXISTS route_events (
   received_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS received_visits (
-  ATE_ID TEXT PRIMARY KEY,
+  id INTEGER PRIMARY KEY,
+  ATE_ID TEXT NOT NULL,
+  version INTEGER NOT NULL,
   MOTORISTA TEXT, GPS_LAT TEXT, GPS_LNG TEXT, INICIO TEXT, TERMINO TEXT, ATE_OBS_CONS TEXT,
   ATE_OBS_ATEN TEXT, ATE_REC_POR TEXT, ATE_REC_POR_RG TEXT, ATE_REC_POR_PARENT TEXT, AUSENTE TEXT,
   RETIRADOS TEXT,
   session_user TEXT NOT NULL,
   received_at TEXT NOT NULL,
-  repeats INTEGER NOT NULL DEFAULT 0
+  repeats INTEGER NOT NULL DEFAULT 0,
+  -- The visit as it was listed, so the panel keeps it when the lists change.
+  FIL_COD TEXT NOT NULL, DATA TEXT NOT NULL, ROTA_COD TEXT NOT NULL, position INTEGER NOT NULL,
+  CLI_COD, CLI_FANTASIA, ATE_COD, ATE_NOME, produtos TEXT NOT NULL,
+  UNIQUE (ATE_ID, version)
 );
 CREATE TABLE IF NOT EXISTS received_photos (
   id INTEGER PRIMARY KEY,
   ATE_ID TEXT NOT NULL,
   tipo TEXT NOT NULL,
+  digest TEXT NOT NULL,
   bytes BLOB NOT NULL,
   content_type TEXT NOT NULL,
   received_at TEXT NOT NULL,
   repeats INTEGER NOT NULL DEFAULT 0,
-  UNIQUE (ATE_ID, tipo)
+  UNIQUE (ATE_ID, tipo, digest)
 );
 CREATE TABLE IF NOT EXISTS received_positions (
   id INTEGER PRIMARY KEY,
@@ -87,13 +102,29 @@ CREATE TABLE IF NOT EXISTS error_reports (
   user_agent TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS visits_by_key ON visits (ATE_KEY);
+CREATE INDEX IF NOT EXISTS positions_by_driver ON received_positions (MOTORISTA, DATA);
 `;
+
+// Raised whenever a table changes; an older demo database is emptied and seeded again.
+const schemaVersion = 2;
 
 /** Opens (and creates when new) the service's database: a file, or ":memory:". */
 export function openDatabase(file = ":memory:"): Db {
   const db = new Database(file);
   if (file !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
+  if (db.pragma("user_version", { simple: true }) !== schemaVersion) dropTables(db);
   db.exec(schema);
+  db.pragma(`user_version = ${schemaVersion}`);
   return db;
+}
+
+function dropTables(db: Db): void {
+  const tables = db.prepare<[], { name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+  );
+  db.pragma("foreign_keys = OFF");
+  for (const { name } of tables.all()) db.exec(`DROP TABLE "${name}"`);
+  db.pragma("foreign_keys = ON");
 }

@@ -1,13 +1,13 @@
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { createServer } from "vite";
-import { closeOnSignal, demoDbFile, demoLoginLines } from "./announce.ts";
+import { closeOnSignal, demoDbFile, demoLoginLines, demoStaffLine } from "./announce.ts";
 import { startService } from "./app.ts";
 
 // vite.config.ts reads the same variable, with the same default, to hand the service's paths over.
 const servicePort = Number(process.env.SERVICE_PORT ?? 3000);
 mkdirSync(dirname(demoDbFile), { recursive: true });
-const service = await startService({ port: servicePort, staticDir: false, dbFile: demoDbFile });
+const service = await startService({ port: servicePort, staticDir: false, dbFile: demoDbFile, demo: true });
 
 const vite = await createServer({ configFile: resolve(import.meta.dirname, "..", "vite.config.ts") });
 await vite.listen();
@@ -22,3 +22,4 @@ console.log(`Visita (Vite): abra ${appUrl}`);
 console.log(`Serviço de referência: ${service.url}  (painel: ${service.url}/painel)`);
 console.log("Logins de demonstração (usuário / senha):");
 for (const line of demoLoginLines()) console.log(line);
+console.log(`Painel: ${demoStaffLine()}`);

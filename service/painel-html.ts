@@ -30,7 +30,7 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Html 
   return new Html(strings.reduce((out, part, i) => out + render(values[i - 1]) + part));
 }
 
-/** A whole page with its title. */
+/** A whole page with its title, in the simple look of the service's own pages. */
 export function page(title: string, body: Html): string {
   return `<!doctype html>${html`<html lang="pt-BR">
 <head>
@@ -45,6 +45,21 @@ td { white-space: pre-wrap; }
 img { max-width: 120px; max-height: 120px; }
 .nota { color: #555; }
 </style>
+</head>
+<body>${body}</body>
+</html>`}`;
+}
+
+/** A page of the office's panel: its own look, and a reload every `refreshSeconds` when given. */
+export function panelPage(title: string, style: string, body: Html, refreshSeconds?: number): string {
+  const refresh = refreshSeconds ? html`<meta http-equiv="refresh" content="${refreshSeconds}">` : "";
+  return `<!doctype html>${html`<html lang="pt-BR">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+${refresh}
+<title>${title}</title>
+<style>${new Html(style)}</style>
 </head>
 <body>${body}</body>
 </html>`}`;

@@ -4,7 +4,8 @@ import { type PositionUpload, type RouteEvent, uploadFields, type VisitUpload } 
 type Arrival = { received_at: string };
 type Repeated = { repeats: number };
 
-export type ReceivedVisit = VisitUpload & Arrival & Repeated & { session_user: string };
+/** One version of a visit's data; a changed copy of a received visit is its next version. */
+export type ReceivedVisit = VisitUpload & Arrival & Repeated & { session_user: string; version: number };
 export type ReceivedPhoto = Arrival &
   Repeated & { id: number; ATE_ID: string; tipo: string; size: number; content_type: string };
 export type ReceivedPosition = PositionUpload & Arrival & Repeated;
@@ -14,6 +15,7 @@ export type RepeatCounts = { visits: number; photos: number; positions: number }
 
 /** What has arrived from the phones, oldest first. */
 export type Received = {
+  /** Every version of every visit. */
   visits(): ReceivedVisit[];
   photos(): ReceivedPhoto[];
   /** The stored bytes of one photo and their type. */
@@ -27,7 +29,7 @@ export type Received = {
 
 export function received(db: Db): Received {
   const visits = db.prepare<[], ReceivedVisit>(
-    `SELECT ${uploadFields.join(", ")}, session_user, received_at, repeats FROM received_visits ORDER BY rowid`,
+    `SELECT ${uploadFields.join(", ")}, session_user, received_at, repeats, version FROM received_visits ORDER BY id`,
   );
   const photos = db.prepare<[], ReceivedPhoto>(
     `SELECT id, ATE_ID, tipo, length(bytes) AS size, content_type, received_at, repeats

@@ -80,8 +80,8 @@ export function routeData(db: Db): RouteData {
   );
   const deleteList = db.prepare("DELETE FROM visits WHERE FIL_COD = ? AND DATA = ? AND ROTA_COD = ?");
   const insertVisit = db.prepare(
-    `INSERT INTO visits (FIL_COD, DATA, ROTA_COD, position, ${visitFields.join(", ")})
-     VALUES (?, ?, ?, ?, ${visitFields.map(() => "?").join(", ")})`,
+    `INSERT INTO visits (FIL_COD, DATA, ROTA_COD, position, ATE_KEY, ${visitFields.join(", ")})
+     VALUES (?, ?, ?, ?, ?, ${visitFields.map(() => "?").join(", ")})`,
   );
   const insertProduct = db.prepare(
     `INSERT INTO visit_products (visit_id, position, ${productFields.join(", ")}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -100,6 +100,7 @@ export function routeData(db: Db): RouteData {
         list.DATA,
         list.ROTA_COD,
         position,
+        String(item.ATE_ID),
         ...values,
       );
       item.produtos.forEach((line, linePosition) => {

@@ -4,10 +4,13 @@ import { routeDate } from "./dates.ts";
 import type { Db } from "./db.ts";
 import { hashPassword, type PasswordHash } from "./passwords.ts";
 import type { Branch, RouteData, User, VisitItem } from "./route-data.ts";
+import type { StaffAccounts } from "./staff.ts";
 
 /** The demo data: dates are day offsets (`day`) from the day of seeding. */
 export type Seed = {
   users: User[];
+  /** The office's panel logins. */
+  staff: { login: string; password: string }[];
   branches: Branch[];
   routes: { FIL_COD: string; day: number; ROTA_COD: string; USU_COD: string }[];
   visitLists: { FIL_COD: string; day: number; ROTA_COD: string; visits: VisitItem[] }[];
@@ -22,7 +25,7 @@ export function readSeed(file = seedFile): Seed {
 // Every test builds a fresh service: scrypt runs once per demo user and process, not once per service.
 const hashes = new Map<string, Promise<PasswordHash>>();
 
-function seedHash(user: User): Promise<PasswordHash> {
+function seedHash(user: { login: string; password: string }): Promise<PasswordHash> {
   const key = JSON.stringify([user.login, user.password]);
   let hash = hashes.get(key);
   if (!hash) {
@@ -32,34 +35,45 @@ function seedHash(user: User): Promise<PasswordHash> {
   return hash;
 }
 
-async function seedAccounts(data: RouteData, seed: Seed): Promise<void> {
+async function seedAccounts(data: RouteData, staff: StaffAccounts, seed: Seed): Promise<void> {
   const passwords = await Promise.all(seed.users.map(seedHash));
+  const staffPasswords = await Promise.all(seed.staff.map(seedHash));
   for (const branch of seed.branches) data.addBranch(branch);
   seed.users.forEach(({ password: _clear, ...user }, i) => {
     const password = passwords[i];
     if (password) data.addHashedUser(user, password);
   });
+  seed.staff.forEach(({ login }, i) => {
+    const password = staffPasswords[i];
+    if (password) staff.add(login, password);
+  });
 }
 
-function seedCalendar(data: RouteData, seed: Seed, today: Date): void {
-  for (const { day, ...route } of seed.routes) data.addRoute({ ...route, DATA: routeDate(today, day) });
-  for (const { day, visits, ...list } of seed.visitLists) {
-    data.setVisits({ ...list, DATA: routeDate(today, day) }, visits);
-  }
+function seedCalendar(data: RouteData, seed: Seed, today: Date, timeZone: string): void {
+  const date = (day: number) => routeDate(today, day, timeZone);
+  for (const { day, ...route } of seed.routes) data.addRoute({ ...route, DATA: date(day) });
+  for (const { day, visits, ...list } of seed.visitLists)
+    data.setVisits({ ...list, DATA: date(day) }, visits);
 }
 
 /**
  * Loads the seed into a new database. A database seeded on an earlier day gets its routes and visit
  * lists moved to today's dates, so that the demo stays usable; what arrived from phones stays.
  */
-export async function applySeed(db: Db, data: RouteData, seed: Seed, today: Date): Promise<void> {
+export async function applySeed(
+  db: Db,
+  accounts: { data: RouteData; staff: StaffAccounts },
+  seed: Seed,
+  today: Date,
+  timeZone: string,
+): Promise<void> {
   const seededOn = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seeded_on'").get();
-  const day = routeDate(today);
+  const day = routeDate(today, 0, timeZone);
   if (seededOn?.value === day) return;
-  if (!seededOn) await seedAccounts(data, seed);
+  if (!seededOn) await seedAccounts(accounts.data, accounts.staff, seed);
   db.transaction(() => {
-    data.clearRoutesAndVisits();
-    seedCalendar(data, seed, today);
+    accounts.data.clearRoutesAndVisits();
+    seedCalendar(accounts.data, seed, today, timeZone);
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_on', ?)").run(day);
   })();
 }

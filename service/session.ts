@@ -1,9 +1,12 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { timestamp } from "./dates.ts";
 import type { Db } from "./db.ts";
 
-export const sessionCookie = "visita_sessao";
+/** A driver's session (the app) or an office user's (the panel): each has its own cookie. */
+export type SessionKind = "driver" | "staff";
+
+const cookieNames: Record<SessionKind, string> = { driver: "visita_sessao", staff: "painel_sessao" };
+export const sessionCookie = cookieNames.driver;
 
 // Only a hash of the token is kept, so the database alone cannot be used to take over a session.
 function tokenHash(token: string): string {
@@ -19,26 +22,43 @@ export type Sessions = {
   end(request: FastifyRequest, reply: FastifyReply): void;
 };
 
-export function sessionStore(db: Db): Sessions {
-  const insert = db.prepare("INSERT INTO sessions (token_hash, USU_COD, created_at) VALUES (?, ?, ?)");
-  const find = db.prepare<[string], { USU_COD: string }>("SELECT USU_COD FROM sessions WHERE token_hash = ?");
+export type SessionSettings = { lifetimeMs: number; now: () => number };
+
+/** Sessions of one kind; each lasts `lifetimeMs` from its login. */
+export function sessionStore(db: Db, kind: SessionKind, settings: SessionSettings): Sessions {
+  const name = cookieNames[kind];
+  const insert = db.prepare(
+    "INSERT INTO sessions (token_hash, kind, USU_COD, expires_at) VALUES (?, ?, ?, ?)",
+  );
+  const find = db.prepare<[string, string], { USU_COD: string; expires_at: number }>(
+    "SELECT USU_COD, expires_at FROM sessions WHERE token_hash = ? AND kind = ?",
+  );
   const remove = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
+  const removeExpired = db.prepare("DELETE FROM sessions WHERE expires_at <= ?");
   return {
     open(request, reply, USU_COD) {
-      const previous = request.cookies[sessionCookie];
+      const previous = request.cookies[name];
       if (previous) remove.run(tokenHash(previous));
+      removeExpired.run(settings.now());
       const token = randomBytes(32).toString("base64url");
-      insert.run(tokenHash(token), USU_COD, timestamp());
-      reply.setCookie(sessionCookie, token, { httpOnly: true, sameSite: "lax", path: "/" });
+      insert.run(tokenHash(token), kind, USU_COD, settings.now() + settings.lifetimeMs);
+      reply.setCookie(name, token, {
+        httpOnly: true,
+        sameSite: "lax",
+        path: "/",
+        // Over HTTPS the cookie never travels in the clear.
+        secure: request.protocol === "https",
+      });
     },
     user(request) {
-      const token = request.cookies[sessionCookie];
-      return token ? find.get(tokenHash(token))?.USU_COD : undefined;
+      const token = request.cookies[name];
+      const row = token ? find.get(tokenHash(token), kind) : undefined;
+      return row && row.expires_at > settings.now() ? row.USU_COD : undefined;
     },
     end(request, reply) {
-      const token = request.cookies[sessionCookie];
+      const token = request.cookies[name];
       if (token) remove.run(tokenHash(token));
-      reply.clearCookie(sessionCookie, { path: "/" });
+      reply.clearCookie(name, { path: "/" });
     },
   };
 }

@@ -7,17 +7,19 @@ import { writesNeedSession } from "./session-guard.ts";
 
 const photoKinds = ["Assinatura", "FOT_1", "FOT_2", "FOT_3", "FOT_4", "FOT_5"];
 
-/** Uploads of visits, photos and positions. A repeat is accepted again, so the phone can move on. */
+/**
+ * Uploads of visits, photos and positions, each bound to the session's driver. A repeat is accepted
+ * again, so the phone can move on. The session is checked before the body is read.
+ */
 export function envioRoutes(app: FastifyInstance, { sessions, intake }: ServiceContext): void {
-  const write = { preHandler: writesNeedSession(sessions) };
+  const write = { onRequest: writesNeedSession(sessions) };
 
   app.post("/Envio/ATE_FINALIZAR", write, async (request, reply) => {
     const upload = Object.fromEntries(
       uploadFields.map((name) => [name, field(request, name)]),
     ) as VisitUpload;
     if (upload.ATE_ID === "") return sendJson(reply, { RET: "Atendimento sem identificação" });
-    intake.visit(upload, request.sessionUser);
-    return sendJson(reply, { RET: "OK" });
+    return sendJson(reply, { RET: intake.visit(upload, request.sessionUser) });
   });
 
   app.post("/Envio/ENVIA_FOTO", write, async (request, reply) => {
@@ -27,20 +29,18 @@ export function envioRoutes(app: FastifyInstance, { sessions, intake }: ServiceC
     if (!photoKinds.includes(tipo)) return sendText(reply, "Tipo de foto desconhecido");
     const bytes = decodePhotoText(field(request, "foto"));
     if (bytes.length === 0) return sendText(reply, "Foto vazia");
-    intake.photo(ATE_ID, tipo, bytes);
-    return sendText(reply, "OK");
+    return sendText(reply, intake.photo(ATE_ID, tipo, bytes, request.sessionUser));
   });
 
   app.post("/Envio/RegistraGPS", write, async (request, reply) => {
     const position = {
-      // Empty after a logoff during a route; kept as it came.
+      // Empty after a logoff during a route: then it is no session's, and refused.
       MOTORISTA: field(request, "MOTORISTA"),
       DATA: field(request, "DATA"),
       GPS_LAT: field(request, "GPS_LAT"),
       GPS_LNG: field(request, "GPS_LNG"),
     };
     if (position.DATA === "") return sendJson(reply, false);
-    intake.position(position);
-    return sendJson(reply, true);
+    return sendJson(reply, intake.position(position, request.sessionUser) === "OK");
   });
 }

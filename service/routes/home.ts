@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { html, page } from "../painel-html.ts";
+import { perMinute } from "../rate-limit.ts";
 import { field, sendJson, sendText } from "../replies.ts";
 
 const cleanUpPage = page(
@@ -9,13 +10,20 @@ const cleanUpPage = page(
 <p>Os dados armazenados no aparelho foram apagados. Pode fechar esta janela.</p>`,
 );
 
+/** An error report is a few lines; anything larger is not one. */
+export const errorReportLimit = 16 * 1024;
+export const errorReportsPerMinute = 20;
+
 /** Reachability, login state, error reports and the clean-up page of the data reset. */
-export function homeRoutes(app: FastifyInstance, { sessions, intake }: ServiceContext): void {
+export function homeRoutes(app: FastifyInstance, { sessions, intake, settings }: ServiceContext): void {
+  const reportAllowed = perMinute(errorReportsPerMinute, settings.now);
+
   app.post("/Home/Online", async (_request, reply) => sendJson(reply, true));
 
   app.post("/Home/Logado", async (request, reply) => sendJson(reply, sessions.user(request) !== undefined));
 
-  app.post("/Home/Erro", async (request, reply) => {
+  app.post("/Home/Erro", { bodyLimit: errorReportLimit }, async (request, reply) => {
+    if (!reportAllowed(request.ip)) return sendText(reply.code(429), "Relatos demais, tente mais tarde");
     intake.errorReport(field(request, "mensagem_de_erro"), String(request.headers["user-agent"] ?? ""));
     return sendText(reply, "OK");
   });

@@ -1,26 +1,103 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { painelPage } from "../painel-view.ts";
+import { routeDate } from "../dates.ts";
+import { visitsCsv } from "../painel-csv.ts";
+import { applyDemo, type DemoState, demoFromForm, demoOff } from "../painel-demo.ts";
+import { painelLoginPage, painelPage } from "../painel-view.ts";
+import { verifyNobody, verifyPassword } from "../passwords.ts";
 
 // Everything on the panel came from phones: no script runs there, whatever slipped through.
-const panelPolicy = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'";
+const panelPolicy =
+  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
-/** The read-only panel and its photos. */
-export function painelRoutes(app: FastifyInstance, { received }: ServiceContext): void {
-  app.get("/painel", async (_request, reply) =>
-    reply
-      .header("Content-Security-Policy", panelPolicy)
-      .type("text/html; charset=utf-8")
-      .send(painelPage(received)),
-  );
+const html = (reply: FastifyReply) =>
+  reply
+    .header("Content-Security-Policy", panelPolicy)
+    .header("Cache-Control", "no-store")
+    .type("text/html; charset=utf-8");
 
-  app.get<{ Params: { id: string } }>("/painel/foto/:id", async (request, reply) => {
-    const photo = received.photo(Number(request.params.id));
+function fields(request: FastifyRequest): Record<string, string> {
+  const body = request.body;
+  return body && typeof body === "object" ? (body as Record<string, string>) : {};
+}
+
+/** The office's panel behind its own login: visits, photos, positions, a CSV of a day, demo switches. */
+export function painelRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { staff, staffSessions, throttle, settings, controls } = context;
+  const data = context.panel;
+  let demo: DemoState = demoOff;
+
+  // Without an office session the pages lead to the login, and the rest answers nothing of worth.
+  const staffOnly = {
+    onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+      if (staffSessions.user(request) !== undefined) return;
+      if (request.method === "GET" && request.url.split("?")[0] === "/painel")
+        return reply.redirect("/painel/entrar", 303);
+      return reply.code(403).type("text/plain; charset=utf-8").send("Entre no painel primeiro");
+    },
+  };
+
+  app.get("/painel/entrar", async (_request, reply) => html(reply).send(painelLoginPage(false)));
+
+  app.post("/painel/entrar", async (request, reply) => {
+    const { usuario = "", senha = "" } = fields(request);
+    const account = `painel:${usuario}`;
+    await settings.wait(throttle.holdFor(account, request.ip));
+    const stored = staff.password(usuario);
+    const accepted = stored ? await verifyPassword(senha, stored) : await verifyNobody(senha);
+    if (!accepted) {
+      throttle.failed(account, request.ip);
+      return html(reply.code(401)).send(painelLoginPage(true));
+    }
+    throttle.succeeded(account, request.ip);
+    staffSessions.open(request, reply, usuario);
+    return reply.redirect("/painel", 303);
+  });
+
+  app.post("/painel/sair", async (request, reply) => {
+    staffSessions.end(request, reply);
+    return reply.redirect("/painel/entrar", 303);
+  });
+
+  app.get<{ Querystring: { pagina?: string } }>("/painel", staffOnly, async (request, reply) => {
+    const page = Math.max(1, Math.floor(Number(request.query.pagina ?? 1)) || 1);
+    const view = {
+      page,
+      today: routeDate(new Date(settings.now()), 0, settings.timeZone),
+      timeZone: settings.timeZone,
+      staffLogin: staffSessions.user(request) ?? "",
+      ...(settings.demo && { demo }),
+    };
+    return html(reply).send(painelPage(data, view));
+  });
+
+  app.get<{ Querystring: { data?: string } }>("/painel/csv", staffOnly, async (request, reply) => {
+    const day = request.query.data ?? "";
+    if (!/^\d{2}\/\d{2}\/\d{4}$/.test(day)) {
+      return reply.code(400).type("text/plain; charset=utf-8").send("Data no formato DD/MM/AAAA");
+    }
+    const name = `visitas-${day.split("/").reverse().join("-")}.csv`;
+    return reply
+      .header("Content-Disposition", `attachment; filename="${name}"`)
+      .type("text/csv; charset=utf-8")
+      .send(visitsCsv(data.visitsOf(day), data.logins(), settings.timeZone));
+  });
+
+  app.get<{ Params: { id: string } }>("/painel/foto/:id", staffOnly, async (request, reply) => {
+    const photo = context.received.photo(Number(request.params.id));
     if (!photo) return reply.code(404).type("text/plain; charset=utf-8").send("Foto não encontrada");
     return reply
-      .header("X-Content-Type-Options", "nosniff")
       .header("Content-Security-Policy", "default-src 'none'")
+      .header("Cache-Control", "private, max-age=3600")
       .type(photo.content_type)
       .send(photo.bytes);
+  });
+
+  app.post("/painel/demo", staffOnly, async (request, reply) => {
+    // A pilot service has no switches: the route answers as if it did not exist.
+    if (!settings.demo) return reply.code(404).type("text/plain; charset=utf-8").send("Não encontrado");
+    demo = demoFromForm(fields(request));
+    applyDemo(controls, demo);
+    return reply.redirect("/painel", 303);
   });
 }

@@ -5,15 +5,17 @@ import { readsNeedSession, writesNeedSession } from "./session-guard.ts";
 
 const routeActions = ["INICIA", "FINALIZA"];
 
-/** Branches, routes, visit lists and the route start and finish. */
+/** Branches, routes, visit lists and the route start and finish; reads answer the session's own. */
 export function visitaRoutes(app: FastifyInstance, { reads, sessions, intake }: ServiceContext): void {
-  const read = { preHandler: readsNeedSession(sessions) };
+  const read = { onRequest: readsNeedSession(sessions) };
 
   app.post("/Visita/Filiais", read, async (_request, reply) => sendJson(reply, reads.branches()));
 
-  app.post("/Visita/Rotas", read, async (request, reply) =>
-    sendJson(reply, reads.routes(field(request, "ROTA_DATA"), field(request, "USU_COD"))),
-  );
+  app.post("/Visita/Rotas", read, async (request, reply) => {
+    const USU_COD = field(request, "USU_COD");
+    if (USU_COD !== request.sessionUser) return sendJson(reply, []);
+    return sendJson(reply, reads.routes(field(request, "ROTA_DATA"), USU_COD));
+  });
 
   app.post("/Visita/ListagemAtendimentos", read, async (request, reply) => {
     const list = {
@@ -21,10 +23,11 @@ export function visitaRoutes(app: FastifyInstance, { reads, sessions, intake }: 
       DATA: field(request, "DATA"),
       ROTA_COD: field(request, "ROTA_COD"),
     };
+    if (!reads.mayRead(request.sessionUser, list)) return sendJson(reply, []);
     return sendJson(reply, reads.visits(list));
   });
 
-  app.post("/Visita/ROTA_SET", { preHandler: writesNeedSession(sessions) }, async (request, reply) => {
+  app.post("/Visita/ROTA_SET", { onRequest: writesNeedSession(sessions) }, async (request, reply) => {
     const event = {
       MOTORISTA: field(request, "MOTORISTA"),
       FIL_COD: field(request, "FIL_COD"),

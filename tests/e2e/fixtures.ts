@@ -5,7 +5,7 @@ import { type RunningService, startService } from "../../service/app.ts";
 export const test = base.extend<{ service: RunningService }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies this way
   service: async ({}, use) => {
-    const service = await startService();
+    const service = await startService({ requestLog: true });
     await use(service);
     await service.close();
   },

@@ -9,6 +9,7 @@ import {
   storedRecords,
   storeRecords,
   testMorning,
+  visitItem,
 } from "./route-helpers.ts";
 
 type Stored = Record<string, unknown>;
@@ -68,7 +69,9 @@ export async function runningRouteWith(
   records: Stored[],
   put: PutRecords = putVisits,
 ) {
-  await addDriver(service, { FIL_COD: "CPS" });
+  // The service takes a visit's data only for a visit that it listed to the driver.
+  const listed = records.map((r) => visitItem(Number(r.chave), { ATE_ID: r.ATE_ID as number }));
+  await addDriver(service, { FIL_COD: "CPS", lists: { "CPS|*** Sem Rota ***": listed } });
   await page.clock.install({ time: testMorning });
   await page.goto(`${service.url}/`);
   await put(page, records);

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { chromium, type Page } from "@playwright/test";
 import { startService } from "../../service/app.ts";
 import { chromiumArgs, chromiumPath } from "../chromium.ts";
@@ -36,7 +37,50 @@ async function fillForm(page: Page) {
   await page.locator("#AssRG").blur();
 }
 
-const service = await startService();
+const service = await startService({ demo: true });
+
+/** Two of joao.sao's visits as the phone sends them, one with photos, so the panel has cards to show. */
+async function sendSomeVisits() {
+  const inject = (url: string, fields: Record<string, string>, cookie = "") =>
+    service.app.inject({
+      method: "POST",
+      url,
+      headers: { "content-type": "application/x-www-form-urlencoded", cookie },
+      payload: new URLSearchParams(fields).toString(),
+    });
+  const login = await inject("/Login/Login", { UserName: "joao.sao", Password: "rota123" });
+  const cookie = String(login.headers["set-cookie"]).split(";")[0] ?? "";
+  const common = { MOTORISTA: "101", GPS_LAT: "", GPS_LNG: "", INICIO: "2026-01-31 09:10:02" };
+  await inject(
+    "/Envio/ATE_FINALIZAR",
+    {
+      ...common,
+      ATE_ID: "700101",
+      TERMINO: "2026-01-31 09:25:41",
+      ATE_OBS_CONS: "Gostou do atendimento, pediu retorno na semana que vem",
+      ATE_OBS_ATEN: "Produto recolhido lacrado",
+      ATE_REC_POR: "Maria José",
+      ATE_REC_POR_RG: "12.345.678-9",
+      ATE_REC_POR_PARENT: "Mãe",
+      AUSENTE: "false",
+      RETIRADOS: "101010L2026-118|300101|",
+    },
+    cookie,
+  );
+  await inject(
+    "/Envio/ATE_FINALIZAR",
+    { ...common, ATE_ID: "700102", TERMINO: "2026-01-31 09:40:12", AUSENTE: "1", RETIRADOS: "" },
+    cookie,
+  );
+  const foto = `data:image/png;base64,${readFileSync(fixture).toString("base64")}`;
+  for (const tipo of ["Assinatura", "FOT_1", "FOT_2"])
+    await inject("/Envio/ENVIA_FOTO", { ATE_ID: "700101", tipo, foto }, cookie);
+  await inject(
+    "/Envio/RegistraGPS",
+    { MOTORISTA: "101", DATA: "2026-01-31 09:26:00", GPS_LAT: "23°33'1\"871", GPS_LNG: "46°37'59\"908" },
+    cookie,
+  );
+}
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
   for (const [name, viewport] of Object.entries(viewports)) {
@@ -102,6 +146,22 @@ try {
     await settle(second);
     await second.screenshot({ path: `${out}/filial-${name}.png` });
     await other.close();
+  }
+  await sendSomeVisits();
+  for (const width of [1280, 768]) {
+    const panel = await browser.newPage({ viewport: { width, height: 1000 }, locale: "pt-BR" });
+    await panel.goto(`${service.url}/painel`);
+    await panel.getByLabel("Usuário").fill("escritorio");
+    await panel.getByLabel("Senha").fill("painel123");
+    await panel.getByRole("button", { name: "Entrar" }).click();
+    await panel.locator(".cartoes").first().waitFor();
+    await panel.screenshot({ path: `${out}/painel-${width}.png` });
+    await panel
+      .locator(".estado-atendido")
+      .first()
+      .evaluate((card) => card.scrollIntoView());
+    await panel.screenshot({ path: `${out}/painel-recebidos-${width}.png` });
+    await panel.close();
   }
 } finally {
   await browser.close();

@@ -9,11 +9,19 @@ const route = {
   INICIA_FINALIZA: "INICIA",
 };
 
+const visit = { ATE_ID: "700101", MOTORISTA: "101" };
+
 // Each endpoint refuses in the form the app reads as a refusal; its own answer follows once used up.
 test.each([
   ["/Visita/ROTA_SET", route, json, JSON.stringify({ RET: "Rota bloqueada" }), '{"RET":"OK"}'],
-  ["/Envio/ATE_FINALIZAR", { ATE_ID: "1" }, json, JSON.stringify({ RET: "Rota bloqueada" }), '{"RET":"OK"}'],
-  ["/Envio/ENVIA_FOTO", { ATE_ID: "1", tipo: "FOT_1", foto: "iVBORw0KGgo=" }, text, "Rota bloqueada", "OK"],
+  ["/Envio/ATE_FINALIZAR", visit, json, JSON.stringify({ RET: "Rota bloqueada" }), '{"RET":"OK"}'],
+  [
+    "/Envio/ENVIA_FOTO",
+    { ATE_ID: "700101", tipo: "FOT_1", foto: "iVBORw0KGgo=" },
+    text,
+    "Rota bloqueada",
+    "OK",
+  ],
   ["/Envio/RegistraGPS", { MOTORISTA: "101", DATA: "2026-01-31 10:00:00" }, json, "false", "true"],
   ["/Home/Online", undefined, json, "false", "true"],
   // the refusal object, whatever the text
@@ -28,6 +36,8 @@ test.each([
   "refuseNext(%s) twice, then the service's own answer",
   async (path, fields, type, refusal, own) => {
     const { client, cookie } = await buildLoggedIn();
+    // A photo is taken only for a visit whose data arrived.
+    await client.post("/Envio/ATE_FINALIZAR", visit, cookie);
     client.service.controls.refuseNext(path, "Rota bloqueada", 2);
     const bodies = [];
     for (const _ of [1, 2, 3]) {

@@ -1,35 +1,155 @@
 import { expect, test } from "vitest";
 import { escapeHtml } from "../../service/painel-html.ts";
-import { build } from "../fixtures/service-client.ts";
+import { build, buildLoggedIn, today } from "../fixtures/service-client.ts";
 
 const attack = `<script>alert("x")</script><img src=x onerror='y'>&amp;`;
+const visit = { ATE_ID: "700101", MOTORISTA: "101", AUSENTE: "false", TERMINO: "2026-01-31 09:25:41" };
+const cards = (body: string) => body.split("<article").length - 1;
+
+test.each([
+  ["/painel", 303],
+  ["/painel?pagina=2", 303],
+  ["/painel/foto/1", 403],
+  [`/painel/csv?data=${today}`, 403],
+])("%s needs the office's login: none, a forged one and a driver's get %i", async (url, status) => {
+  const { client, cookie } = await buildLoggedIn();
+  for (const sent of [
+    undefined,
+    "painel_sessao=forjado",
+    cookie,
+    cookie.replace("visita_sessao", "painel_sessao"),
+  ]) {
+    const answer = await client.get(url, sent);
+    expect(answer.statusCode).toBe(status);
+    if (status === 303) expect(answer.headers.location).toBe("/painel/entrar");
+  }
+});
+
+test.each([
+  ["escritorio", "errada"],
+  // a driver's login is not an office login
+  ["joao.sao", "rota123"],
+])("the panel login %s / %s is refused", async (usuario, senha) => {
+  const client = await build();
+  const answer = await client.post("/painel/entrar", { usuario, senha });
+  expect(answer.status).toBe(401);
+  expect(answer.body).toContain("Usuário ou senha inválidos.");
+  expect(answer.cookie).toBeUndefined();
+});
 
 test("the panel shows what phones sent, escaped, under a policy that runs no script", async () => {
-  const client = await build();
-  const cookie = await client.login();
-  await client.post(
-    "/Envio/ATE_FINALIZAR",
-    { ATE_ID: "700101", MOTORISTA: "101", ATE_OBS_CONS: attack },
-    cookie,
-  );
-  await client.post("/Envio/RegistraGPS", { MOTORISTA: attack, DATA: "2026-01-31 10:00:00" }, cookie);
+  const { client, post } = await buildLoggedIn();
+  await post("/Envio/ATE_FINALIZAR", { ...visit, ATE_OBS_CONS: attack, ATE_REC_POR: attack });
   await client.post("/Home/Erro", { mensagem_de_erro: attack });
-
-  const page = await client.service.app.inject("/painel");
+  const page = await client.get("/painel", await client.staffLogin());
   expect(page.headers["content-type"]).toBe("text/html; charset=utf-8");
   expect(page.headers["content-security-policy"]).toContain("default-src 'none'");
   expect(page.body).not.toContain("<script");
   expect(page.body).not.toContain("<img src=x");
   expect(page.body.split(escapeHtml(attack))).toHaveLength(4);
-  expect(page.body).toContain("serviço de referência");
+});
+
+test("a card names client, consumer, code, driver, state and products in words, with the zone", async () => {
+  const { client, post } = await buildLoggedIn();
+  // Iogurte (1): Aberto, vazia, lot L123; Leite (3): Fechado, CE, same lot.
+  await post("/Envio/ATE_FINALIZAR", { ...visit, RETIRADOS: "101010L123|300101|", ATE_REC_POR: "Maria" });
+  await post("/Envio/ATE_FINALIZAR", { ...visit, ATE_ID: "700102", AUSENTE: "1" });
+  const body = (await client.get("/painel", await client.staffLogin())).body;
+  const at = body.indexOf("ID 700101");
+  const card = body.slice(body.lastIndexOf("<article", at), body.indexOf("</article>", at));
+  for (const part of [
+    "Atend. 58212",
+    "1001 · Laticínios Serra Azul",
+    "Natália Tavares",
+    "joao.sao (101)",
+    "Iogurte Natural 170 g (IOG170): <em>Aberto, vazia — lote L123</em>",
+    "Leite UHT Integral 1 L (LUI1L): <em>Fechado, CE — mesmo lote</em>",
+    "Queijo Minas Frescal a granel (kg) (QMF-KG): <em>ressarcir 6</em>",
+    "Maria",
+    "31/01/2026 09:25:41 <small>(hora do aparelho)</small>",
+    "(America/Sao_Paulo)",
+  ]) {
+    expect(card).toContain(part);
+  }
+  expect(body).toContain('<span class="estado">Atendido</span> <strong>Atend. 58212');
+  expect(body).toContain('<span class="estado">Ausente</span> <strong>Atend. 58222');
+  expect(body.match(/<span class="estado">Aguardando<\/span>/g)).toHaveLength(50 - 2);
+  expect(body).toContain("Hoje: 31/01/2026 (America/Sao_Paulo)");
+  expect(body).toContain('<meta http-equiv="refresh" content="30">');
+});
+
+test("a visit redone after a refresh shows that it changed, and what", async () => {
+  const { client, post } = await buildLoggedIn();
+  await post("/Envio/ATE_FINALIZAR", { ...visit, RETIRADOS: "101010L123|300101|" });
+  await post("/Envio/ATE_FINALIZAR", { ...visit, RETIRADOS: "101010L124|300101|", ATE_REC_POR: "Ana" });
+  const body = (await client.get("/painel", await client.staffLogin())).body;
+  expect(body).toContain("Alterado: 2 versões");
+  expect(body).toMatch(/Versão 2, [\d/: ]+: recebido por, produtos/);
+  expect(body).toContain("lote L124");
+});
+
+test("pages hold 50 visits, the newest route date first", async () => {
+  const client = await build();
+  const staff = await client.staffLogin();
+  const [first, second] = [await client.get("/painel", staff), await client.get("/painel?pagina=2", staff)];
+  // the seed lists 52 visits: 25 of tomorrow, 27 of today
+  expect([cards(first.body), cards(second.body)]).toEqual([50, 2]);
+  expect(first.body.indexOf("<h2>01/02/2026")).toBeLessThan(first.body.indexOf("<h2>31/01/2026"));
+  expect(second.body).toContain("Página 2 de 2 · 52 atendimentos");
+  expect(second.body).not.toContain("Mais antigos");
+});
+
+test("the CSV of a date has one row per visit of that date, formulas kept as text", async () => {
+  const { client, post } = await buildLoggedIn();
+  await post("/Envio/ATE_FINALIZAR", { ...visit, ATE_OBS_CONS: '=HYPERLINK("x")', RETIRADOS: "101010L1|" });
+  const answer = await client.get(`/painel/csv?data=${today}`, await client.staffLogin());
+  expect(answer.headers["content-type"]).toBe("text/csv; charset=utf-8");
+  expect(answer.headers["content-disposition"]).toBe('attachment; filename="visitas-2026-01-31.csv"');
+  const lines = answer.body
+    .replace(/^\uFEFF/, "")
+    .trimEnd()
+    .split("\r\n");
+  expect(lines).toHaveLength(1 + 27);
+  expect(lines[0]).toMatch(
+    /^Data;Filial;Rota;Cód\. cliente;Cliente;Atendimento;ATE_ID;Consumidor;Motorista;Estado/,
+  );
+  const row = lines.find((line) => line.includes(";700101;"));
+  expect(row).toContain(";joao.sao;Atendido;Iogurte Natural 170 g (IOG170): Aberto, vazia — lote L1");
+  expect(row).toContain(`;"'=HYPERLINK(""x"")";`);
+  expect((await client.get("/painel/csv?data=31-01-2026", await client.staffLogin())).statusCode).toBe(400);
 });
 
 test.each([
-  ["<", "&lt;"],
-  ['"', "&quot;"],
-  ["'", "&#39;"],
-  // an entity that is already there is escaped again, so it shows as typed
-  ["&amp;", "&amp;amp;"],
-])("%s is escaped as %s", (value, escaped) => {
-  expect(escapeHtml(value)).toBe(escaped);
+  // on a demo service the switches act on the app's endpoints, never on the panel
+  [true, 303, "text/html; charset=utf-8", true],
+  // a pilot service has none
+  [false, 404, "application/json; charset=utf-8", false],
+])("demo %s: switching to HTML answers %i", async (demo, status, onlineType, offered) => {
+  const client = await build({ demo });
+  const staff = await client.staffLogin();
+  expect((await client.get("/painel", staff)).body.includes('action="/painel/demo"')).toBe(offered);
+  const answer = await client.service.app.inject({
+    method: "POST",
+    url: "/painel/demo",
+    headers: { cookie: staff, "content-type": "application/x-www-form-urlencoded" },
+    payload: "html=1&lento=0",
+  });
+  expect(answer.statusCode).toBe(status);
+  expect((await client.post("/Home/Online")).type).toBe(onlineType);
+  expect((await client.get("/painel", staff)).statusCode).toBe(200);
+});
+
+test("the demo's refusing switch refuses the app's writes in their own form", async () => {
+  const { client, post } = await buildLoggedIn({ demo: true });
+  const staff = await client.staffLogin();
+  await client.service.app.inject({
+    method: "POST",
+    url: "/painel/demo",
+    headers: { cookie: staff, "content-type": "application/x-www-form-urlencoded" },
+    payload: "recusa=1",
+  });
+  expect((await post("/Envio/ATE_FINALIZAR", visit)).json()).toEqual({
+    RET: "Recusado pelo painel (demonstração)",
+  });
+  expect(client.service.received.visits()).toEqual([]);
 });

@@ -2,13 +2,18 @@ import { describe, expect, test } from "vitest";
 import type { VisitItem } from "../../service/route-data.ts";
 import { buildLoggedIn, dayAfter, json, today, tomorrow } from "../fixtures/service-client.ts";
 
-/** A fresh service with a driver logged in, and a reader of its visit lists. */
-async function routeService() {
+/** A fresh service with a driver logged in (joao.sao unless given), and a reader of its visit lists. */
+async function routeService(login?: [string, string]) {
   const session = await buildLoggedIn();
+  const cookie = login ? await session.client.login(...login) : session.cookie;
+  const post = (path: string, fields?: Record<string, string>) => session.client.post(path, fields, cookie);
   const visits = async (FIL_COD: string, DATA: string, ROTA_COD: string) =>
-    (await session.post("/Visita/ListagemAtendimentos", { FIL_COD, DATA, ROTA_COD })).json() as VisitItem[];
-  return { ...session, visits };
+    (await post("/Visita/ListagemAtendimentos", { FIL_COD, DATA, ROTA_COD })).json() as VisitItem[];
+  return { ...session, post, visits };
 }
+
+const paula: [string, string] = ["paula", "filial1"];
+const carlos: [string, string] = ["carlos.cps", "campinas1"];
 
 describe("branches and routes", () => {
   test("the branches come in order, SAO among them", async () => {
@@ -27,8 +32,9 @@ describe("branches and routes", () => {
     [today, "101", ["SAO-01"]],
     [tomorrow, "101", ["SAO-02", "SAO-03", "SAO-04"]],
     [dayAfter, "101", []],
-    // without a user, every route of the date
-    [today, "", ["SAO-01", "SAO-07"]],
+    // another user's code than the session's: nothing, not even that user's routes
+    [today, "", []],
+    [today, "102", []],
     ["31/1/2026", "101", []],
   ])("routes of %s for user %j", async (ROTA_DATA, USU_COD, codes) => {
     const { post } = await routeService();
@@ -40,15 +46,16 @@ describe("branches and routes", () => {
 
 describe("visit lists", () => {
   test.each([
-    ["SAO", today, "SAO-01", 8],
-    ["SAO", tomorrow, "SAO-03", 7],
-    ["CPS", today, "*** Sem Rota ***", 7],
-    ["RJO", today, "*** Sem Rota ***", 6],
+    ["SAO", today, "SAO-01", 8, undefined],
+    ["SAO", tomorrow, "SAO-03", 7, undefined],
+    ["CPS", today, "*** Sem Rota ***", 7, carlos],
+    // a driver without a branch reads any branch
+    ["RJO", today, "*** Sem Rota ***", 6, paula],
     // a branch with nothing to do, and a route of another date
-    ["BHZ", today, "*** Sem Rota ***", 0],
-    ["SAO", tomorrow, "SAO-01", 0],
-  ])("%s %s %s has %i visits", async (branch, date, route, count) => {
-    const { visits } = await routeService();
+    ["BHZ", today, "*** Sem Rota ***", 0, paula],
+    ["SAO", tomorrow, "SAO-01", 0, undefined],
+  ] as const)("%s %s %s has %i visits", async (branch, date, route, count, login) => {
+    const { visits } = await routeService(login && [...login]);
     expect(await visits(branch, date, route)).toHaveLength(count);
   });
 
@@ -70,8 +77,8 @@ describe("visit lists", () => {
   });
 
   test("setting a list again replaces it", async () => {
-    const { client, visits } = await routeService();
-    const [first, second] = await visits("SAO", today, "SAO-01");
+    const { client, visits } = await routeService(paula);
+    const [first, second] = await visits("CPS", today, "*** Sem Rota ***");
     if (!first || !second) throw new Error("seed list too short");
     const key = { FIL_COD: "BHZ", DATA: dayAfter, ROTA_COD: "*** Sem Rota ***" };
     client.service.data.setVisits(key, [first, second]);

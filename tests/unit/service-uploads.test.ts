@@ -5,7 +5,9 @@ import { build, buildLoggedIn, json, text } from "../fixtures/service-client.ts"
 /** A fresh service with a driver logged in, and what has arrived at it. */
 async function uploadService() {
   const session = await buildLoggedIn();
-  return { ...session, received: () => session.client.service.received };
+  /** Sends the data of one of joao.sao's visits, as the app does before its photos. */
+  const visitData = (ATE_ID: string) => session.post("/Envio/ATE_FINALIZAR", { ...visit, ATE_ID });
+  return { ...session, visitData, received: () => session.client.service.received };
 }
 
 const visit = {
@@ -28,18 +30,29 @@ const jpeg = Buffer.from("ffd8ffe000104a464946", "hex");
 const photoText = (bytes: Buffer) => `data:image/png;base64,${bytes.toString("base64")}`;
 
 describe("visit upload", () => {
-  test("is stored once with its thirteen fields; a repeat answers OK and is counted", async () => {
+  test("is stored once with its thirteen fields; an identical repeat answers OK and is counted", async () => {
     const { post, received } = await uploadService();
-    for (const _ of [1, 2]) {
+    for (const _ of [1, 2, 3]) {
       const answer = await post("/Envio/ATE_FINALIZAR", visit);
       expect([answer.type, answer.json()]).toEqual([json, { RET: "OK" }]);
     }
-    await post("/Envio/ATE_FINALIZAR", { ...visit, ATE_OBS_CONS: "outra" });
     expect(received().visits()).toEqual([
-      expect.objectContaining({ ...visit, session_user: "101", repeats: 2 }),
+      expect.objectContaining({ ...visit, session_user: "101", repeats: 2, version: 1 }),
     ]);
     expect(Object.keys(received().visits()[0] ?? {}).slice(0, 13)).toEqual([...uploadFields]);
     expect(received().repeats().visits).toBe(2);
+  });
+
+  test("a changed copy (the visit redone) is kept as the newest version, after the earlier one", async () => {
+    const { post, received } = await uploadService();
+    await post("/Envio/ATE_FINALIZAR", visit);
+    const redone = { ...visit, ATE_OBS_CONS: "outra", TERMINO: "2026-01-31 10:02:11" };
+    expect((await post("/Envio/ATE_FINALIZAR", redone)).json()).toEqual({ RET: "OK" });
+    expect((await post("/Envio/ATE_FINALIZAR", redone)).json()).toEqual({ RET: "OK" });
+    expect(received().visits()).toEqual([
+      expect.objectContaining({ ...visit, version: 1, repeats: 0 }),
+      expect.objectContaining({ ...redone, version: 2, repeats: 1 }),
+    ]);
   });
 
   test("without ATE_ID it is refused", async () => {
@@ -57,32 +70,42 @@ describe("photo upload", () => {
     ["FOT_1", jpeg, "image/jpeg"],
     ["FOT_2", Buffer.from("not an image"), "application/octet-stream"],
   ] as const)("%s answers bare OK and is stored as %s", async (tipo, bytes, type) => {
-    const { client, post, received } = await uploadService();
+    const { client, post, received, visitData } = await uploadService();
+    await visitData("700102");
     const answer = await post("/Envio/ENVIA_FOTO", { ATE_ID: "700102", tipo, foto: photoText(bytes) });
     expect([answer.type, answer.body]).toEqual([text, "OK"]);
     const stored = received()
       .photos()
       .find((p) => p.tipo === tipo);
     expect(stored).toMatchObject({ ATE_ID: "700102", size: bytes.length, content_type: type });
-    const served = await client.service.app.inject(`/painel/foto/${stored?.id}`);
+    const served = await client.service.app.inject({
+      url: `/painel/foto/${stored?.id}`,
+      headers: { cookie: await client.staffLogin() },
+    });
     expect([served.headers["content-type"], served.rawPayload]).toEqual([type, bytes]);
   });
 
-  test("the same ATE_ID and tipo twice is stored once and counted", async () => {
-    const { post, received } = await uploadService();
+  test("the same photo twice is stored once and counted; another picture of it is kept too", async () => {
+    const { post, received, visitData } = await uploadService();
+    await visitData("700103");
     const before = received().repeats().photos;
-    for (const _ of [1, 2])
-      await post("/Envio/ENVIA_FOTO", { ATE_ID: "700103", tipo: "FOT_5", foto: photoText(png) });
+    for (const bytes of [png, png, jpeg])
+      await post("/Envio/ENVIA_FOTO", { ATE_ID: "700103", tipo: "FOT_5", foto: photoText(bytes) });
     expect(
       received()
         .photos()
-        .filter((p) => p.ATE_ID === "700103"),
-    ).toHaveLength(1);
+        .filter((p) => p.ATE_ID === "700103")
+        .map((p) => [p.content_type, p.repeats]),
+    ).toEqual([
+      ["image/png", 1],
+      ["image/jpeg", 0],
+    ]);
     expect(received().repeats().photos).toBe(before + 1);
   });
 
   test("a photo text whose '+' came unencoded keeps its bytes", async () => {
-    const { client, cookie, received } = await uploadService();
+    const { client, cookie, received, visitData } = await uploadService();
+    await visitData("700105");
     const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xfb, 0xef, 0xbe]);
     expect(bytes.toString("base64")).toContain("+");
     const payload = `ATE_ID=700105&tipo=FOT_3&foto=${photoText(bytes).replace(/[:;,/=]/g, encodeURIComponent)}`;
@@ -104,7 +127,8 @@ describe("photo upload", () => {
     [{ ATE_ID: "", tipo: "FOT_1", foto: photoText(png) }, "Foto sem atendimento"],
     [{ ATE_ID: "700104", tipo: "FOT_1", foto: "data:image/png;base64," }, "Foto vazia"],
   ])("%j is refused with %j", async (fields, refusal) => {
-    const { post, received } = await uploadService();
+    const { post, received, visitData } = await uploadService();
+    await visitData("700104");
     expect((await post("/Envio/ENVIA_FOTO", fields)).body).toBe(refusal);
     expect(
       received()

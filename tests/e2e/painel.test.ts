@@ -1,0 +1,107 @@
+import type { Browser, Page } from "@playwright/test";
+import type { RunningService } from "../../service/app.ts";
+import { expect, test } from "./fixtures.ts";
+import { loginAt, nativeAlert, visitItem } from "./route-helpers.ts";
+import {
+  addSamplePhotos,
+  closeAlert,
+  completePickUps,
+  fillReception,
+  fotoFicha,
+  openVisit,
+  startedRoute,
+  takePhoto,
+} from "./visit-helpers.ts";
+
+/** Collects the page's policy violations, from its first script on. */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { policyViolations: seen });
+    document.addEventListener("securitypolicyviolation", (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
+}
+
+async function saved(page: Page) {
+  await expect(nativeAlert(page)).toHaveText("Atendimento Gravado Com Sucesso!");
+  await closeAlert(page);
+}
+
+/** The office's panel in a browser page of its own, at a desk's width. */
+async function officePanel(browser: Browser, service: RunningService, width: number) {
+  const page = await browser.newPage({ viewport: { width, height: 900 }, locale: "pt-BR" });
+  await page.goto(`${service.url}/painel`);
+  await page.getByLabel("Usuário").fill("escritorio");
+  await page.getByLabel("Senha").fill("painel123");
+  await page.getByRole("button", { name: "Entrar" }).click();
+  await expect(page.getByRole("heading", { name: "Painel do escritório" })).toBeVisible();
+  return page;
+}
+
+test("a whole route, under the app's policy, reaches the office's panel", async ({
+  page,
+  context,
+  browser,
+  service,
+}) => {
+  const violations = await watchPolicy(page);
+  // The demo's lists would fill the panel's first page.
+  service.data.clearRoutesAndVisits();
+  await startedRoute(page, service, [visitItem(1), visitItem(2)]);
+
+  await openVisit(page, 0);
+  await fillReception(page);
+  await completePickUps(page);
+  await addSamplePhotos(page, 1);
+  await takePhoto(page, "btnFotoFicha");
+  await saved(page);
+  await openVisit(page, 1);
+  await addSamplePhotos(page, 1);
+  await page.getByLabel("Ausente", { exact: true }).check();
+  await fotoFicha(page).click();
+  await saved(page);
+
+  await page.clock.runFor(3000);
+  await expect(page.locator("#btnFinalizarRota")).toBeVisible();
+  expect(service.received.photos()).toHaveLength(3);
+  await context.route(/^https:\/\//, (route) => route.fulfill({ status: 200, body: "ok" }));
+  const popup = page.waitForEvent("popup");
+  await page.locator("#btnFinalizarRota").click();
+  await popup;
+  await expect(page.locator("#login")).toBeVisible();
+  expect(await violations()).toEqual([]);
+
+  for (const width of [1280, 768]) {
+    const panel = await officePanel(browser, service, width);
+    const card = (id: number) => panel.locator("article", { hasText: `ID ${id}` });
+    await expect(card(5001).locator(".estado")).toHaveText("Atendido");
+    await expect(card(5001)).toContainText("Amostra (P1): Sem amostra — mesmo lote");
+    await expect(card(5001)).toContainText("Ana Souza");
+    await expect(card(5001).locator(".fotos img")).toHaveCount(2);
+    await expect(card(5002).locator(".estado")).toHaveText("Ausente");
+    await expect(card(5002).locator(".fotos img")).toHaveCount(1);
+    await expect(
+      panel.getByRole("heading", { name: "10/03/2026 · Campinas (CPS) · sem rota" }),
+    ).toBeVisible();
+    // Nothing runs off the side of the screen.
+    expect(await panel.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    const full = await panel.request.get(
+      `${service.url}${await card(5001).locator(".fotos a").first().getAttribute("href")}`,
+    );
+    expect([full.status(), full.headers()["content-type"]]).toEqual([200, "image/jpeg"]);
+    await panel.close();
+  }
+});
+
+test("a driver's session gets no panel", async ({ page, service }) => {
+  await service.data.addUser({ login: "teste", password: "senha", USU_COD: "900", FIL_COD: "CPS" });
+  await loginAt(page, service);
+  await page.goto(`${service.url}/painel`);
+  await expect(page).toHaveURL(`${service.url}/painel/entrar`);
+  await expect(page.getByRole("button", { name: "Entrar" })).toBeVisible();
+  const photo = await page.request.get(`${service.url}/painel/foto/1`);
+  expect(photo.status()).toBe(403);
+});
