@@ -98,6 +98,8 @@ test.describe("a Verificar that fails", () => {
       await page.evaluate(() => localStorage.setItem("ponteiro", "1"));
       await loginAt(page, service, null);
       await expect(page.locator(".btnAtendIniciar")).toHaveCount(3);
+      // What the login keeps for a later login without the service is written a moment later.
+      await expect.poll(async () => (await keys(page)).ultimo_login ?? "").not.toBe("");
       const keysBefore = await keys(page);
 
       if (f.arrange === "offline") await context.setOffline(true);
@@ -127,7 +129,9 @@ test("a full phone: the start stores nothing, tells the service nothing and lose
 }) => {
   // Long enough notes that the new list needs more room than is left.
   const long = (n: number) => visitItem(n, { ATE_OBS: "x".repeat(200_000) });
-  await addDriver(service, { FIL_COD: "CPS", lists: { [list]: [long(1), long(2), long(3)] } });
+  // The pending visit is listed again, as the service does for a visit it has not received.
+  const again = visitItem(0, { ATE_ID: 5000 });
+  await addDriver(service, { FIL_COD: "CPS", lists: { [list]: [long(1), long(2), long(3), again] } });
   await loginAt(page, service);
   const cdp = await context.newCDPSession(page);
   const quota = (quotaSize?: number) =>

@@ -10,6 +10,7 @@ import {
   sentRecord,
   storeRecords,
   testMorning,
+  visitItem,
 } from "./route-helpers.ts";
 import { attendedRecord, photoText, storedVisits } from "./upload-route.ts";
 import { closeAlert } from "./visit-helpers.ts";
@@ -18,7 +19,9 @@ const expired = "Sessão expirada, entre novamente";
 
 /** A route left running with these records, resumed by a login. */
 async function runningRoute(page: Page, service: RunningService, records: Record<string, unknown>[]) {
-  await addDriver(service, { FIL_COD: "CPS" });
+  // The service takes a visit's data only for a visit that it listed to the driver.
+  const listed = records.map((r) => visitItem(Number(r.chave), { ATE_ID: r.ATE_ID as number }));
+  await addDriver(service, { FIL_COD: "CPS", lists: { "CPS|*** Sem Rota ***": listed } });
   await page.clock.install({ time: testMorning });
   await page.goto(`${service.url}/`);
   await storeRecords(page, "kalvoDB", "atendimentos", "chave", records);
@@ -42,6 +45,13 @@ const cases = [
   {
     name: "a photo",
     records: [sentRecord(0, photoText("foto1 0"))],
+    // The service keeps a photo only of a visit whose data it has.
+    before: (page: Page) =>
+      page.evaluate(async () => {
+        const body = new URLSearchParams({ ATE_ID: "100", MOTORISTA: localStorage.getItem("USU_COD") ?? "" });
+        const answer = await fetch("/Envio/ATE_FINALIZAR", { method: "POST", body });
+        return (await answer.json()).RET;
+      }),
     refusedBy: (page: Page) => page.getByRole("button", { name: "Envia" }).click(),
     sentAfter: async (service: RunningService) => {
       await expect.poll(() => service.received.photos().map((p) => p.tipo)).toEqual(["FOT_1"]);
@@ -65,6 +75,7 @@ test.describe("the service's session gone while a route runs", () => {
       service,
     }) => {
       await runningRoute(page, service, [...c.records]);
+      if ("before" in c) expect(await c.before(page)).toBe("OK");
       const keysBefore = await keys(page);
       const storeBefore = await storedVisits(page);
       await context.clearCookies();
