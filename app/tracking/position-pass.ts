@@ -47,15 +47,22 @@ export function createPositionPass({ store, channel, holds }: PositionPassParts)
    */
   function passFrom(keys: readonly string[], index: number, issued?: () => void): void {
     const DATA = keys[index];
-    if (DATA === undefined) return issued?.();
+    if (DATA === undefined) {
+      issued?.();
+      return;
+    }
     const next = () => passFrom(keys, index + 1, issued);
     const hold = holdOf(DATA);
     // Checked before asking the service, so a held or gone position costs no question.
-    if (!holds.tryHold(hold)) return next();
+    if (!holds.tryHold(hold)) {
+      next();
+      return;
+    }
     store.readOne(DATA, (position) => {
       if (!position) {
         holds.releaseHold(hold);
-        return next();
+        next();
+        return;
       }
       channel.online((reachable) => {
         if (reachable) sendPosition(position);

@@ -71,7 +71,10 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
 
   function takeRecord(chave: number, next: () => void): void {
     const hold = holds.holdRecord(chave);
-    if (!hold) return next();
+    if (!hold) {
+      next();
+      return;
+    }
     store.readOne(chave, (fresh) => {
       // Gone, or unreadable: nothing to send now; a later pass reads it again.
       const step = fresh === "" || fresh instanceof DOMException ? undefined : passStep(fresh);
