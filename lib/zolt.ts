@@ -23,7 +23,7 @@ import { IDBInicializa } from "./idb/standard-names.ts";
 import { installImageCapture } from "./image-capture/picker.ts";
 import { getGps } from "./position/get-gps.ts";
 import { Cookie, loadZolt } from "./request/load-zolt.ts";
-import { Executa, Logado, Online } from "./request/request-channel.ts";
+import { checkOnline, Executa, Logado, Online } from "./request/request-channel.ts";
 import { ValCNPJ } from "./validate/cnpj.ts";
 import { ValCPF } from "./validate/cpf.ts";
 import { ValEmail } from "./validate/email.ts";
@@ -40,6 +40,7 @@ export const Zolt = Object.assign(zoltFields, {
   endClick,
   Executa,
   Online,
+  checkOnline,
   Logado,
   loadZolt,
   Cookie,

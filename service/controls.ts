@@ -7,8 +7,8 @@ export type CannedAnswer = { status?: number; contentType?: string; body: string
 type PathRule<T> = { path: string; value: T; remaining: number };
 
 /**
- * What a test can make the service do: go offline, answer slowly, fail, answer malformed JSON or a
- * given text. Rules for a path apply to the next `times` requests to it (Infinity: until reset).
+ * What a test can make the service do: go offline, answer slowly or not until released, fail, answer
+ * malformed JSON or a given text. Rules for a path apply to the next `times` requests to it (Infinity: until reset).
  */
 export class ServiceControls {
   /** "no": "/Home/Online" answers false. "unreachable": every request's connection is dropped. */
@@ -16,12 +16,16 @@ export class ServiceControls {
   private delays: PathRule<number>[] = [];
   private answers: PathRule<CannedAnswer>[] = [];
   private drops: PathRule<true>[] = [];
+  private stalls: PathRule<true>[] = [];
+  private stalled: (() => void)[] = [];
 
   reset(): void {
     this.offline = false;
     this.delays = [];
     this.answers = [];
     this.drops = [];
+    this.stalls = [];
+    this.releaseStalled();
   }
 
   /** Answers to `path` (or to every path, with "*") come `ms` later. */
@@ -58,6 +62,39 @@ export class ServiceControls {
     this.drops.push({ path, value: true, remaining: times });
   }
 
+  /**
+   * The next requests to `path` are taken in and get no answer (a link that connects and then says
+   * nothing) until `releaseStalled()`; then they go on as any other, under the rules in force then.
+   */
+  stallNext(path: string, times = 1): void {
+    this.stalls.push({ path, value: true, remaining: times });
+  }
+
+  /** Lets every stalled request go on; answers how many there were. */
+  releaseStalled(): number {
+    const waiting = this.stalled;
+    this.stalled = [];
+    for (const release of waiting) release();
+    return waiting.length;
+  }
+
+  /** Requests stalled now and not yet released (one the client gave up on is no longer counted). */
+  stalledCount(): number {
+    return this.stalled.length;
+  }
+
+  private stall(reply: FastifyReply): Promise<void> {
+    return new Promise((resolve) => {
+      const release = () => {
+        this.stalled = this.stalled.filter((r) => r !== release);
+        resolve();
+      };
+      this.stalled.push(release);
+      // A client that gives up closes the connection; the request then waits for nothing.
+      reply.raw.once("close", release);
+    });
+  }
+
   private take<T>(rules: PathRule<T>[], path: string): T | undefined {
     const rule = rules.find((r) => r.remaining > 0 && (r.path === path || r.path === "*"));
     if (!rule) return undefined;
@@ -70,6 +107,7 @@ export class ServiceControls {
     const path = request.url.split("?")[0] ?? "";
     const ms = this.take(this.delays, path);
     if (ms) await new Promise((resolve) => setTimeout(resolve, ms));
+    if (this.take(this.stalls, path)) await this.stall(reply);
     if (this.offline === "unreachable" || this.take(this.drops, path)) {
       reply.hijack();
       request.raw.socket.destroy();

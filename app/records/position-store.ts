@@ -14,6 +14,8 @@ import { decodedRecords, storedPositionOf } from "./visit-decode.ts";
 export type PositionStore = {
   /** Every position record, oldest first. */
   readAll(done: (positions: PositionRecord[]) => void): void;
+  /** The record with that `DATA`, or undefined when none is stored or the read fails. */
+  readOne(DATA: string, done: (position: PositionRecord | undefined) => void): void;
   add(position: PositionRecord, done: (outcome: WriteOutcome) => void): void;
   delete(DATA: string, done: (outcome: WriteOutcome) => void): void;
 };
@@ -22,6 +24,10 @@ const { db, store } = positionDatabase;
 
 export const devicePositions: PositionStore = {
   readAll: (done) => IDBLer(db, store, undefined, (answer) => done(decodedRecords(answer, storedPositionOf))),
+  readOne: (DATA, done) =>
+    IDBLer(db, store, DATA, (answer: unknown) =>
+      done(answer instanceof DOMException ? undefined : storedPositionOf(answer)),
+    ),
   add: (position, done) => IDBInserir(db, store, position, done),
   delete: (DATA, done) => IDBApagar(db, store, DATA, done),
 };

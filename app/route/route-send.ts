@@ -2,15 +2,20 @@
 import { wired } from "../wiring.ts";
 import type { PanelBinding } from "./panel-binding.ts";
 
+export const offlineText = "Sem conexão: os atendimentos continuam guardados no celular.";
+
 /**
  * The two passes read different databases, whose reads may answer in any order, so the visit pass
  * starts once the position pass has issued its requests. The counters read the store as it was
- * before this tap's uploads.
+ * before this tap's uploads. When the visit pass finds the service away, the driver is told that
+ * nothing was lost.
  */
 export function enviar(binding: PanelBinding, counters: () => void): void {
   const { uploads, tracking } = wired();
   const visitsThenCounters = () => {
-    uploads.Envia_AtendimentosLOOP();
+    uploads.Envia_AtendimentosLOOP((reachable) => {
+      if (!reachable) binding.say(offlineText);
+    });
     counters();
   };
   if (binding.later) tracking.Envia_GpsLOOP(visitsThenCounters);

@@ -1,8 +1,9 @@
 /**
- * The request channel as the workflow uses it (`serviceChannel`: `Executa` with its end hook, `Online`).
- * The passes are built on a `Channel`, so that a test can hand them one that it answers itself.
+ * The request channel as the workflow uses it (`serviceChannel`: `Executa` with its end hook, and the
+ * reachability check). The passes are built on a `Channel`, so that a test can hand them one that it
+ * answers itself.
  */
-import { Executa, Online } from "../../lib/request/request-channel.ts";
+import { checkOnline, Executa } from "../../lib/request/request-channel.ts";
 import type { Parametros } from "../../lib/zolt-fields.ts";
 import { noteReachable } from "./service-status.ts";
 
@@ -12,15 +13,18 @@ export type Channel = {
    * the channel's own message), then `ended` whatever the outcome.
    */
   request(url: string, params: Parametros, answered: (answer: unknown) => void, ended: () => void): void;
-  /** Whether the service answers yes at "/Home/Online" now. */
-  online(): boolean;
+  /**
+   * Asks whether the service answers yes at "/Home/Online", without blocking: `answered` runs once,
+   * with false also when no answer came within the check's time limit.
+   */
+  online(answered: (reachable: boolean) => void): void;
 };
 
 export const serviceChannel: Channel = {
   request: (url, params, answered, ended) => Executa(url, params, answered, undefined, undefined, ended),
-  online: () => {
-    const reachable = Online();
-    noteReachable(reachable);
-    return reachable;
-  },
+  online: (answered) =>
+    checkOnline((reachable) => {
+      noteReachable(reachable);
+      answered(reachable);
+    }),
 };

@@ -12,10 +12,13 @@ import type { Channel } from "../service-io/channel.ts";
 
 export type PositionPassParts = { store: PositionStore; channel: Channel; holds: Holds };
 
-/** `issued` runs once the pass has sent its requests, or has ended without any. */
+/**
+ * `issued` runs once the pass has gone through every position (its requests sent), or has ended
+ * without any. Returns once the pass's first question to the service is under way.
+ */
 export type PositionPass = (issued?: () => void) => void;
 
-const holdOf = (position: PositionRecord) => `posicao:${position.DATA}`;
+const holdOf = (DATA: string) => `posicao:${DATA}`;
 
 export function createPositionPass({ store, channel, holds }: PositionPassParts): PositionPass {
   /**
@@ -23,7 +26,7 @@ export function createPositionPass({ store, channel, holds }: PositionPassParts)
    * so an overlapping pass passes it over.
    */
   function sendPosition(position: PositionRecord): void {
-    const release = () => holds.releaseHold(holdOf(position));
+    const release = () => holds.releaseHold(holdOf(position.DATA));
     requestWhileHeld(
       channel,
       serviceAddress("/Envio/RegistraGPS"),
@@ -38,19 +41,47 @@ export function createPositionPass({ store, channel, holds }: PositionPassParts)
     );
   }
 
-  return function Envia_GpsLOOP(issued) {
-    if (!channel.online()) {
+  /**
+   * One position after another, each once the service has answered its own question, so another
+   * pass may send one meanwhile: a position is read again once held, and one already gone is left.
+   */
+  function passFrom(keys: readonly string[], index: number, issued?: () => void): void {
+    const DATA = keys[index];
+    if (DATA === undefined) {
       issued?.();
       return;
     }
-    store.readAll((positions) => {
-      for (const position of positions) {
-        // Checked before asking the service, so a held position costs no blocking request.
-        if (!holds.tryHold(holdOf(position))) continue;
-        if (channel.online()) sendPosition(position);
-        else holds.releaseHold(holdOf(position));
+    const next = () => passFrom(keys, index + 1, issued);
+    const hold = holdOf(DATA);
+    // Checked before asking the service, so a held or gone position costs no question.
+    if (!holds.tryHold(hold)) {
+      next();
+      return;
+    }
+    store.readOne(DATA, (position) => {
+      if (!position) {
+        holds.releaseHold(hold);
+        next();
+        return;
       }
-      issued?.();
+      channel.online((reachable) => {
+        if (reachable) sendPosition(position);
+        else holds.releaseHold(hold);
+        next();
+      });
+    });
+  }
+
+  return function Envia_GpsLOOP(issued) {
+    channel.online((reachable) => {
+      if (!reachable) return issued?.();
+      store.readAll((positions) =>
+        passFrom(
+          positions.map((position) => position.DATA),
+          0,
+          issued,
+        ),
+      );
     });
   };
 }

@@ -1,7 +1,8 @@
 /**
  * Position tracking (`createTracking`): `GravaGps` records one position and then sends the stored
- * ones (`Envia_GpsLOOP`); `positionTick`, every 3 s for the life of the app, records one when a route runs and more
- * than 300 s have passed since the last fix was asked for.
+ * ones (`Envia_GpsLOOP`); `positionTick`, every 3 s for the life of the app, records one when a route
+ * runs and more than 300 s have passed since the last fix was asked for, unless the question that
+ * followed the last stored fix is still open.
  */
 import { timestampText } from "../../lib/format/clock.ts";
 import type { GpsAnswer } from "../../lib/position/get-gps.ts";
@@ -39,6 +40,8 @@ export function createTracking(parts: TrackingParts): Tracking {
   const Envia_GpsLOOP = createPositionPass(parts);
   // When the timer last asked for, or got, a fix.
   let lastFix = parts.now();
+  // Questions asked after a stored fix and not yet answered: the ticks wait for them.
+  let openQuestions = 0;
 
   function GravaGps(settled?: () => void): void {
     // The driver when the fix was asked for: a route finish empties the keys before a late fix.
@@ -60,14 +63,18 @@ export function createTracking(parts: TrackingParts): Tracking {
       });
       // A refused add (a second fix within the same second) still goes on to send the stored ones.
       parts.store.add(record, () => {
-        if (parts.channel.online()) Envia_GpsLOOP(settled);
-        else settled?.();
+        openQuestions += 1;
+        parts.channel.online((reachable) => {
+          openQuestions -= 1;
+          if (reachable) Envia_GpsLOOP(settled);
+          else settled?.();
+        });
       });
     });
   }
 
   function positionTick(): void {
-    if (!parts.routeRuns()) return;
+    if (openQuestions > 0 || !parts.routeRuns()) return;
     const now = parts.now();
     if ((now.getTime() - lastFix.getTime()) / 1000 > fixInterval) {
       lastFix = now;

@@ -8,7 +8,7 @@ import type { VisitStore } from "../records/visit-store.ts";
 import type { Channel } from "../service-io/channel.ts";
 import { createPhotoChain } from "./photo-chain.ts";
 import { createRetryTimer } from "./retry-timer.ts";
-import { createVisitPass } from "./visit-pass.ts";
+import { createVisitPass, type VisitPass } from "./visit-pass.ts";
 
 export type UploadParts = {
   store: VisitStore;
@@ -24,14 +24,23 @@ export type UploadParts = {
 };
 
 export type Uploads = {
-  Envia_AtendimentosLOOP(): void;
-  /** Arms the retry timer; each tick asks the service and runs a pass when it answers and a route runs. */
+  Envia_AtendimentosLOOP: VisitPass;
+  /**
+   * Arms the retry timer; each tick asks the service and runs a pass when it answers yes and a route
+   * runs. A tick whose predecessor's question is still open does nothing.
+   */
   Envia_AtendimentosLIGA(): void;
 };
 
 export function createUploads(parts: UploadParts): Uploads {
+  let asking = false;
   const tick = () => {
-    if (parts.channel.online() && parts.routeRuns()) pass();
+    if (asking) return;
+    asking = true;
+    parts.channel.online((reachable) => {
+      asking = false;
+      if (reachable && parts.routeRuns()) pass();
+    });
   };
   const timer = createRetryTimer(tick);
   const Envia_Fotos = createPhotoChain(parts);

@@ -28,8 +28,20 @@ export type VisitPassParts = {
   writeRefused?(): void;
 };
 
-/** Returns once the read is under way. Records that another pass's chain still holds are passed over. */
-export function createVisitPass(parts: VisitPassParts): () => void {
+/**
+ * One upload pass. `checked`, when given, learns the answer of the pass's first question to the
+ * service. Returns once that question is under way.
+ */
+export type VisitPass = (checked?: (reachable: boolean) => void) => void;
+
+/**
+ * The records are taken one after another, each once the service has answered its own question, so
+ * other work (a tap, a save, another pass) runs between two of them. A record is therefore read again
+ * once it is held, and the pass acts on the store as it is then, not on the copy read at its start:
+ * another pass's chain may have sent it meanwhile. Records that another chain still holds are passed
+ * over.
+ */
+export function createVisitPass(parts: VisitPassParts): VisitPass {
   const { store, channel, holds } = parts;
 
   function sendVisitData(visit: AttendedVisit, hold: RecordHold): void {
@@ -60,21 +72,43 @@ export function createVisitPass(parts: VisitPassParts): () => void {
     );
   }
 
-  return function Envia_AtendimentosLOOP(): void {
+  function takeRecord(chave: number, next: () => void): void {
+    const hold = holds.holdRecord(chave);
+    if (!hold) {
+      next();
+      return;
+    }
+    store.readOne(chave, (fresh) => {
+      // Gone, or unreadable: nothing to send now; a later pass reads it again.
+      const step = fresh === "" || fresh instanceof DOMException ? undefined : passStep(fresh);
+      if (!step || step.kind === "pass over") holds.releaseRecord(hold);
+      else if (step.kind === "send photos") parts.sendPhotos(step.visit, hold);
+      else sendVisitData(step.visit, hold);
+      next();
+    });
+  }
+
+  function passFrom(keys: readonly number[], index: number): void {
+    const chave = keys[index];
+    if (chave === undefined) return;
+    const next = () => passFrom(keys, index + 1);
+    // Asked for every record, done or not; one that finds the service away waits for a later pass.
+    channel.online((reachable) => (reachable ? takeRecord(chave, next) : next()));
+  }
+
+  return function Envia_AtendimentosLOOP(checked) {
     console.log("Envia_AtendimentosLOOP");
     parts.stopTimer();
-    if (!channel.online()) return;
-    store.readAll((records) => {
-      for (const record of records) {
-        // Asked for every record, done or not; one that finds the service away waits for a later pass.
-        if (!channel.online()) continue;
-        const step = passStep(record);
-        if (step.kind === "pass over") continue;
-        const hold = holds.holdRecord(step.visit.chave);
-        if (!hold) continue;
-        if (step.kind === "send photos") parts.sendPhotos(step.visit, hold);
-        else sendVisitData(step.visit, hold);
-      }
+    channel.online((reachable) => {
+      checked?.(reachable);
+      if (!reachable) return;
+      // Only the keys are kept: each record is read afresh when its turn comes.
+      store.readAll((records) =>
+        passFrom(
+          records.map((record) => record.chave),
+          0,
+        ),
+      );
     });
   };
 }

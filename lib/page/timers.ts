@@ -1,4 +1,7 @@
-/** The page's timers, wrapped once: repeating (`every`, `stopTimer`) and one-off (`after`). */
+/**
+ * The page's timers, wrapped once: repeating (`every`, `stopTimer`) and one-off (`after`,
+ * `cancelAfter`).
+ */
 
 export type TimerHandle = ReturnType<typeof setInterval>;
 
@@ -10,6 +13,12 @@ export function stopTimer(handle: TimerHandle | undefined): void {
   if (handle !== undefined) clearInterval(handle);
 }
 
-export function after(ms: number, action: () => void): void {
-  setTimeout(action, ms);
+export type OneOffHandle = ReturnType<typeof setTimeout>;
+
+export function after(ms: number, action: () => void): OneOffHandle {
+  return setTimeout(action, ms);
+}
+
+export function cancelAfter(handle: OneOffHandle): void {
+  clearTimeout(handle);
 }

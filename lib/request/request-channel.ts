@@ -1,9 +1,11 @@
 /**
- * Requests to the service: the form-encoded request (`Executa`) and the blocking checks `Online` and
- * `Logado`.
+ * Requests to the service: the form-encoded request (`Executa`), the blocking checks `Online` and
+ * `Logado`, and `checkOnline`, the reachability check that waits for nothing and gives up after
+ * `onlineCheckLimitMs`.
  */
 import { setBusy } from "../dialogs/busy-indicator.ts";
 import { Mensagem } from "../dialogs/message-dialog.ts";
+import { after, cancelAfter } from "../page/timers.ts";
 import {
   type Acao,
   type AcaoCancela,
@@ -71,6 +73,29 @@ export function Online(): boolean {
     if (result.ok) online = isYes(result.answer);
   });
   return online;
+}
+
+/** How long `checkOnline` waits for "/Home/Online" before it counts the service as away. */
+export const onlineCheckLimitMs = 8000;
+
+/**
+ * The same question as `Online`, without blocking: `answered` runs once, with true only for a
+ * successful request answered yes within the limit. A request still open at the limit is aborted: a
+ * link that connects and then says nothing must not hold anything up.
+ */
+export function checkOnline(answered: (online: boolean) => void): void {
+  const abort = new AbortController();
+  const limit = after(onlineCheckLimitMs, () => abort.abort());
+  post(
+    serviceAddress("/Home/Online"),
+    undefined,
+    true,
+    (result) => {
+      cancelAfter(limit);
+      answered(result.ok && isYes(result.answer));
+    },
+    abort.signal,
+  );
 }
 
 /** Blocking POST to "/Home/Logado" at the page host: the answer as it came, or false on failure. */

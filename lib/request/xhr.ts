@@ -1,4 +1,7 @@
-/** The one place that speaks XMLHttpRequest (`post`, `get`); each request ends in one `HttpResult`. */
+/**
+ * The one place that speaks XMLHttpRequest (`post`, `get`); each request ends in one `HttpResult`. An
+ * asynchronous POST can be given a signal that aborts it.
+ */
 import type { Resposta } from "../zolt-fields.ts";
 import { readAnswer } from "./answer-reading.ts";
 import type { FailureKind } from "./failure-texts.ts";
@@ -46,6 +49,7 @@ function send(
   body: string | undefined,
   async: boolean,
   done: (result: HttpResult) => void,
+  signal?: AbortSignal,
 ): void {
   const xhr = new XMLHttpRequest();
   let finished = false;
@@ -72,6 +76,7 @@ function send(
     xhr.addEventListener("error", () => finish(noAnswer("error", "")));
     xhr.addEventListener("timeout", () => finish(noAnswer("timeout", "timeout")));
     xhr.addEventListener("abort", () => finish(noAnswer("other", "abort")));
+    signal?.addEventListener("abort", () => xhr.abort(), { once: true });
   }
   try {
     xhr.send(body ?? null);
@@ -83,14 +88,18 @@ function send(
   if (!async) finish(settle(xhr));
 }
 
-/** POST with a form-encoded body (or none). A blocking request calls back before it returns. */
+/**
+ * POST with a form-encoded body (or none). A blocking request calls back before it returns; an
+ * asynchronous one aborted through `signal` ends as an "abort" failure.
+ */
 export function post(
   url: string,
   body: string | undefined,
   async: boolean,
   done: (result: HttpResult) => void,
+  signal?: AbortSignal,
 ) {
-  send("POST", url, body, async, done);
+  send("POST", url, body, async, done, signal);
 }
 
 /** GET of one of the app's own resources. */

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import type { RunningService } from "../../service/app.ts";
 import { holdFirstRequests } from "../fixtures/held-requests.ts";
 import { expect, openApp, test } from "./fixtures.ts";
 
@@ -177,4 +178,43 @@ test.describe("request channel", () => {
     expect(await online()).toBe(true);
     await expect(page.locator("#modal_Ok_Cancel")).toHaveCount(0);
   });
+
+  const checks: [string, (controls: RunningService["controls"]) => void, boolean][] = [
+    ["a yes", () => {}, true],
+    ["a no", (c) => c.refuseNext("/Home/Online", ""), false],
+    [
+      "no service",
+      (c) => {
+        c.offline = "unreachable";
+      },
+      false,
+    ],
+    // texts that read as no, and a captive portal's page
+    [
+      'a plain "false"',
+      (c) => c.answerNext("/Home/Online", { contentType: "text/plain", body: "false" }),
+      false,
+    ],
+    [
+      "a page",
+      (c) => c.answerNext("/Home/Online", { contentType: "text/html", body: "<html>Wi-Fi</html>" }),
+      false,
+    ],
+    ["an error status", (c) => c.failNext("/Home/Online"), false],
+  ];
+  for (const [name, arrange, expected] of checks) {
+    test(`checkOnline answers ${expected} for ${name}, as Online does, without a message`, async ({
+      page,
+      service,
+    }) => {
+      arrange(service.controls);
+      expect(await page.evaluate(() => new Promise((resolve) => window.Zolt.checkOnline(resolve)))).toBe(
+        expected,
+      );
+      service.controls.reset();
+      arrange(service.controls);
+      expect(await page.evaluate(() => window.Zolt.Online())).toBe(expected);
+      await expect(page.locator("#modal_Ok_Cancel")).toHaveCount(0);
+    });
+  }
 });

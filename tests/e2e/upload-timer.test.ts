@@ -1,17 +1,6 @@
-import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
-import { nativeAlert, storeRecords, visitItem } from "./route-helpers.ts";
-import { addSamplePhotos, closeAlert, fotoFicha, openVisit, startedRoute } from "./visit-helpers.ts";
-
-/** Saves the open visit as absent, with one sample photo. */
-async function saveAbsent(page: Page, chave: number) {
-  await openVisit(page, chave);
-  await addSamplePhotos(page, 1);
-  await page.getByLabel("Ausente", { exact: true }).check();
-  await fotoFicha(page).click();
-  await expect(nativeAlert(page)).toHaveText("Atendimento Gravado Com Sucesso!");
-  await closeAlert(page);
-}
+import { storeRecords, visitItem } from "./route-helpers.ts";
+import { saveAbsent, startedRoute } from "./visit-helpers.ts";
 
 const onlineAsked = (service: { log: { to(path: string): unknown[] } }) =>
   service.log.to("/Home/Online").length;
@@ -25,10 +14,12 @@ test("a saved visit goes out by itself at the first tick at which the service an
   await saveAbsent(page, 0);
   await saveAbsent(page, 1);
 
-  // Offline, every tick asks again and sends nothing.
+  // Offline, every tick once the last one's check has answered asks again and sends nothing.
   const before = onlineAsked(service);
-  await page.clock.runFor(9000);
-  expect(onlineAsked(service) - before).toBeGreaterThanOrEqual(3);
+  for (const ticks of [1, 2, 3]) {
+    await page.clock.runFor(3000);
+    await expect.poll(() => onlineAsked(service) - before).toBeGreaterThanOrEqual(ticks);
+  }
   expect(service.log.to("/Envio/ATE_FINALIZAR")).toHaveLength(0);
 
   service.controls.offline = false;

@@ -100,8 +100,13 @@ test.describe("offline", () => {
     await runningRouteWith(page, service, [saved]);
     service.controls.offline = "no";
     await envia(page).click();
-    await expect.poll(() => onlineCalls(service)).toBe(1);
+    // the driver learns that nothing went and nothing is lost
+    await expect(nativeAlert(page)).toHaveText(
+      "Sem conexão: os atendimentos continuam guardados no celular.",
+    );
+    expect(onlineCalls(service)).toBe(1);
     expect(await storedVisits(page)).toEqual([saved]);
+    await closeAlert(page);
     service.controls.offline = false;
     await envia(page).click();
     await expect(finish(page)).toBeVisible();

@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 import type { RunningService } from "../../service/app.ts";
 import type { VisitItem } from "../../service/route-data.ts";
 import { expect } from "./fixtures.ts";
-import { addDriver, loginAt, storedRecords, testMorning } from "./route-helpers.ts";
+import { addDriver, loginAt, nativeAlert, storedRecords, testMorning } from "./route-helpers.ts";
 
 const fixture = (name: string) => ({
   name,
@@ -93,6 +93,16 @@ export async function completePickUps(page: Page) {
 export async function closeAlert(page: Page) {
   await page.locator("#native_alert_btn").click();
   await expect(page.locator("#native_alert")).toBeHidden();
+}
+
+/** Opens the visit and saves it as absent, with one sample photo. */
+export async function saveAbsent(page: Page, chave: number) {
+  await openVisit(page, chave);
+  await addSamplePhotos(page, 1);
+  await page.getByLabel("Ausente", { exact: true }).check();
+  await fotoFicha(page).click();
+  await expect(nativeAlert(page)).toHaveText("Atendimento Gravado Com Sucesso!");
+  await closeAlert(page);
 }
 
 export async function visitRecord(page: Page, chave: number) {

@@ -16,12 +16,18 @@ const calls: string[] = [];
 const none = () => {};
 // What the position recording does with its callback: settles it, or never (a fix that never answers).
 let recording: (settled?: () => void) => void;
+// What the upload pass's first check answers.
+let reachable = true;
 
 beforeEach(() => {
   calls.length = 0;
   recording = (settled) => settled?.();
+  reachable = true;
   const uploads: Uploads = {
-    Envia_AtendimentosLOOP: () => calls.push("upload pass"),
+    Envia_AtendimentosLOOP: (checked) => {
+      calls.push("upload pass");
+      checked?.(reachable);
+    },
     Envia_AtendimentosLIGA: none,
   };
   const tracking: Tracking = {
@@ -38,7 +44,7 @@ beforeEach(() => {
   wire({
     // The request ends without an answer, which releases the finish for the next case.
     channel: {
-      online: () => true,
+      online: (answered) => answered(true),
       request(url, params, _answered, ended) {
         calls.push(`${url} ${params.INICIA_FINALIZA}`);
         ended();
@@ -54,13 +60,18 @@ beforeEach(() => {
   });
 });
 
-const say = () => {};
+const say = (text: string) => calls.push(`say ${text}`);
+const offline = "say Sem conexão: os atendimentos continuam guardados no celular.";
 
 test.each([
-  [false, ["upload pass", "counters"]],
+  [false, true, ["upload pass", "counters"]],
   // the later binding sends the positions first
-  [true, ["position pass", "upload pass", "counters"]],
-] as const)("Envia with the later binding %s runs %j", (later, expected) => {
+  [true, true, ["position pass", "upload pass", "counters"]],
+  // the pass found the service away: the driver is told, in the binding's own way
+  [false, false, ["upload pass", offline, "counters"]],
+  [true, false, ["position pass", "upload pass", offline, "counters"]],
+] as const)("Envia with the later binding %s, service reachable %s, runs %j", (later, on, expected) => {
+  reachable = on;
   enviar({ later, say }, () => calls.push("counters"));
   expect(calls).toEqual(expected);
 });

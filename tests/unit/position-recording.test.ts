@@ -12,6 +12,7 @@ let tracking: Tracking;
 
 const store: PositionStore = {
   readAll: (done) => done(stored),
+  readOne: (DATA, done) => done(stored.find((p) => p.DATA === DATA)),
   add: (position, done) => {
     stored.push(position);
     done("done");
@@ -25,7 +26,7 @@ beforeEach(() => {
   tracking = createTracking({
     store,
     // The service is away: stored positions stay stored.
-    channel: { online: () => false, request: () => {} },
+    channel: { online: (answered) => answered(false), request: () => {} },
     holds: createHolds(),
     locate: (done) => {
       fix = done;

@@ -4,18 +4,21 @@ import type { PositionRecord } from "../../app/records/position-record.ts";
 import type { PositionStore } from "../../app/records/position-store.ts";
 import type { Channel } from "../../app/service-io/channel.ts";
 import { createPositionPass, type PositionPass } from "../../app/tracking/position-pass.ts";
+import { createTracking } from "../../app/tracking/position-timer.ts";
+import { fakeChecks } from "../fixtures/fake-checks.ts";
 
 type Request = { DATA: string; answer(value: unknown): void; end(): void };
 
 // The store and the service as this test drives them: requests stay open until it answers them.
 let stored: PositionRecord[];
-let online: boolean;
+let checks: ReturnType<typeof fakeChecks>;
 let requests: Request[];
 let deletions: { DATA: string; commit(): void }[];
 let Envia_GpsLOOP: PositionPass;
 
 const store: PositionStore = {
   readAll: (done) => done([...stored]),
+  readOne: (DATA, done) => done(stored.find((r) => r.DATA === DATA)),
   add: () => {},
   delete(DATA, done) {
     deletions.push({
@@ -29,7 +32,7 @@ const store: PositionStore = {
 };
 
 const channel: Channel = {
-  online: () => online,
+  online: (answered) => checks.online(answered),
   request(_url, params, answered, ended) {
     requests.push({
       DATA: String(params.DATA),
@@ -54,7 +57,7 @@ beforeEach(() => {
   // Fresh holds each time, so no hold outlives its test.
   Envia_GpsLOOP = createPositionPass({ store, channel, holds: createHolds() });
   stored = [position(first), position(second)];
-  online = true;
+  checks = fakeChecks();
   requests = [];
   deletions = [];
 });
@@ -98,10 +101,59 @@ test("a request under way for more than two minutes no longer holds its position
 });
 
 test("a position passed over while the service is away is not held", () => {
-  online = false;
+  checks.reachable = false;
   Envia_GpsLOOP();
   expect(sentKeys()).toEqual([]);
-  online = true;
+  checks.reachable = true;
   Envia_GpsLOOP();
   expect(sentKeys()).toEqual([first, second]);
+});
+
+test("a pass started while another waits on a check between two positions sends each one once", () => {
+  checks.hold();
+  const issued: string[] = [];
+  Envia_GpsLOOP(() => issued.push("slow"));
+  checks.answer(true);
+  // the slow pass holds the first position while its check is open
+  Envia_GpsLOOP(() => issued.push("quick"));
+  checks.answer(true, 1);
+  checks.answer(true, 1);
+  expect(sentKeys()).toEqual([second]);
+  request(second).answer(true);
+  deletions[0]?.commit();
+  expect(issued).toEqual(["quick"]);
+  // the slow pass sends the first, then finds the second gone: no check, no request for it
+  checks.answer(true);
+  expect(sentKeys()).toEqual([second, first]);
+  expect(checks.open()).toBe(0);
+  expect(checks.asked).toBe(4);
+  expect(issued).toEqual(["quick", "slow"]);
+});
+
+test("a position tick while the check after the last stored fix is still open does nothing", () => {
+  let fixes = 0;
+  const tracking = createTracking({
+    store: { ...store, add: (_position, done) => done("done") },
+    channel,
+    holds: createHolds(),
+    locate(done) {
+      fixes += 1;
+      done({ lat: "1", lng: "2" });
+    },
+    driver: () => "900",
+    routeRuns: () => true,
+    now: () => new Date(),
+  });
+  checks.hold();
+  const fiveMinutesOn = () => {
+    vi.advanceTimersByTime(301_000);
+    tracking.positionTick();
+  };
+  fiveMinutesOn();
+  fiveMinutesOn();
+  expect([fixes, checks.asked]).toEqual([1, 1]);
+  checks.answer(false);
+  // the tick that did nothing left the last fix's time alone, so this one asks at once
+  tracking.positionTick();
+  expect([fixes, checks.asked]).toEqual([2, 2]);
 });

@@ -60,3 +60,17 @@ test("a path without a refusal form is rejected at once", async () => {
   const client = await build();
   expect(() => client.service.controls.refuseNext("/Visita/Filiais", "x")).toThrow("no refusal form");
 });
+
+test("a stalled request answers nothing until released, then under the rules in force then", async () => {
+  const client = await build();
+  const { controls } = client.service;
+  controls.stallNext("/Home/Online", 2);
+  const stalled = [client.post("/Home/Online"), client.post("/Home/Online")];
+  await expect.poll(() => controls.stalledCount()).toBe(2);
+  // the third is not stalled and answers at once
+  expect((await client.post("/Home/Online")).body).toBe("true");
+  controls.offline = "no";
+  expect(controls.releaseStalled()).toBe(2);
+  expect((await Promise.all(stalled)).map((a) => a.body)).toEqual(["false", "false"]);
+  expect(controls.stalledCount()).toBe(0);
+});

@@ -4,12 +4,13 @@ import type { StoredVisit } from "../../app/records/visit-record.ts";
 import type { VisitStore } from "../../app/records/visit-store.ts";
 import type { Channel } from "../../app/service-io/channel.ts";
 import { createUploads, type Uploads } from "../../app/upload/uploads.ts";
+import { fakeChecks } from "../fixtures/fake-checks.ts";
 import { stored } from "../fixtures/stored-visits.ts";
 
 type Request = { url: string; ATE_ID: unknown; answer(value: unknown): void };
 
 let records: StoredVisit[];
-let online: boolean;
+let checks: ReturnType<typeof fakeChecks>;
 let routeRuns: boolean;
 let requests: Request[];
 let passes: number;
@@ -20,7 +21,7 @@ const store: VisitStore = {
     passes += 1;
     done(records);
   },
-  readOne: () => {},
+  readOne: (chave, done) => done(records.find((r) => r.chave === chave) ?? ""),
   put: (visit, done) => {
     records = records.map((r) => (r.chave === visit.chave ? visit : r));
     done("done");
@@ -28,7 +29,7 @@ const store: VisitStore = {
 };
 
 const channel: Channel = {
-  online: () => online,
+  online: (answered) => checks.online(answered),
   request(url, params, answered, ended) {
     requests.push({
       url: url.replace(/^.*\/Envio\//, ""),
@@ -42,14 +43,21 @@ const channel: Channel = {
 };
 
 const saved = (chave: number) =>
-  stored({ chave, atendido: true, enviado: false, ATE_ID: 5000 + chave, assinatura: "a", foto1: "" });
+  stored({
+    chave,
+    atendido: true,
+    enviado: false,
+    ATE_ID: 5000 + chave,
+    ATE_REC_POR: "Ana",
+    assinatura: "a",
+  });
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.stubGlobal("location", { origin: "http://servico" });
   vi.spyOn(console, "log").mockImplementation(() => {});
   records = [saved(0), stored({ chave: 1, produtos: [] }), saved(2)];
-  online = true;
+  checks = fakeChecks();
   routeRuns = true;
   requests = [];
   passes = 0;
@@ -66,17 +74,41 @@ beforeEach(() => {
 });
 
 test.each([
-  [true, true, 1],
+  // the tick's check, the pass's own, then one per stored record, done or not
+  [true, true, 1, 1 + 1 + 3],
   // a tick that finds the service away, or no route running, keeps the timer for the next tick
-  [false, true, 0],
-  [true, false, 0],
-] as const)("online %s, route running %s: the ticks of 9 s run %i pass", (on, runs, expected) => {
-  online = on;
-  routeRuns = runs;
+  [false, true, 0, 3],
+  [true, false, 0, 3],
+] as const)(
+  "online %s, route running %s: the ticks of 9 s run %i pass, %i checks",
+  (on, runs, expected, asked) => {
+    checks.reachable = on;
+    routeRuns = runs;
+    uploads.Envia_AtendimentosLIGA();
+    vi.advanceTimersByTime(9000);
+    // the pass stopped the timer: no second pass
+    expect(passes).toBe(expected);
+    expect(checks.asked).toBe(asked);
+  },
+);
+
+test("a tick whose check is still open does nothing; its answer decides as before", () => {
+  checks.hold();
   uploads.Envia_AtendimentosLIGA();
-  vi.advanceTimersByTime(9000);
-  // the pass stopped the timer: no second pass
-  expect(passes).toBe(expected);
+  vi.advanceTimersByTime(30_000);
+  expect(checks.asked).toBe(1);
+  checks.answer(false);
+  // the timer is still armed: the next tick asks again
+  vi.advanceTimersByTime(3000);
+  expect(checks.asked).toBe(2);
+  checks.answer(true);
+  expect(passes).toBe(0);
+  // the pass's own check: the pass has stopped the timer, so no tick asks while it is open
+  expect(checks.open()).toBe(1);
+  vi.advanceTimersByTime(30_000);
+  expect(checks.asked).toBe(3);
+  checks.answer(true);
+  expect(passes).toBe(1);
 });
 
 test("a pass started while another's requests are under way sends nothing twice", () => {
@@ -128,3 +160,42 @@ test.each([
     expect(refusals).toBe(expected);
   },
 );
+
+test("a pass started while another waits between two records sends nothing twice and loses nothing", () => {
+  const answer = (url: string, ATE_ID: number, value: unknown) =>
+    requests.find((r) => r.url === url && r.ATE_ID === ATE_ID)?.answer(value);
+  const sent = () => requests.map((r) => `${r.url} ${r.ATE_ID}`);
+  checks.hold();
+  uploads.Envia_AtendimentosLOOP();
+  checks.answer(true);
+  checks.answer(true);
+  // the visit of record 1 is saved while the first pass is between records 0 and 1
+  records[1] = saved(1);
+  checks.answer(true);
+  // the first pass now waits on the check of record 2; a second pass starts and goes through all three
+  uploads.Envia_AtendimentosLOOP();
+  for (let i = 0; i < 4; i++) checks.answer(true, 1);
+  expect(sent()).toEqual(["ATE_FINALIZAR 5000", "ATE_FINALIZAR 5001", "ATE_FINALIZAR 5002"]);
+  answer("ATE_FINALIZAR", 5002, { RET: "OK" });
+  answer("ENVIA_FOTO", 5002, "OK");
+  // record 2 is delivered and free again when the first pass reaches it with its early copy
+  checks.answer(true);
+  expect(checks.open()).toBe(0);
+  answer("ATE_FINALIZAR", 5000, { RET: "OK" });
+  answer("ATE_FINALIZAR", 5001, { RET: "OK" });
+  answer("ENVIA_FOTO", 5000, "OK");
+  answer("ENVIA_FOTO", 5001, "OK");
+  expect(sent()).toEqual([
+    "ATE_FINALIZAR 5000",
+    "ATE_FINALIZAR 5001",
+    "ATE_FINALIZAR 5002",
+    "ENVIA_FOTO 5002",
+    "ENVIA_FOTO 5000",
+    "ENVIA_FOTO 5001",
+  ]);
+  const fields = (r: StoredVisit) => {
+    const { enviado, ATE_REC_POR, assinatura } = r as Record<string, unknown>;
+    return { enviado, ATE_REC_POR, assinatura };
+  };
+  expect(records.map(fields)).toEqual(Array(3).fill({ enviado: true, ATE_REC_POR: "", assinatura: "" }));
+});
