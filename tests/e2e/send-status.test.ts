@@ -61,6 +61,8 @@ test("the panel counts what waits, and says when the service cannot be reached, 
 
   await page.context().setOffline(true);
   await envia(page).click();
+  await expect(nativeAlert(page)).toHaveText("Sem conexão: os atendimentos continuam guardados no celular.");
+  await closeAlert(page);
   await expect(offline(page)).toHaveText("Sem conexão com o serviço");
   await expect(waiting(page)).toHaveText("Aguardando envio: 2 atendimentos, 4 fotos");
   expect(service.log.to("/Envio/ATE_FINALIZAR")).toHaveLength(0);
