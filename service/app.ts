@@ -44,6 +44,8 @@ export type ServiceOptions = {
   seed?: boolean;
   /** The day from which the seed's day offsets count. Default: now. */
   today?: Date;
+  /** Serve HTTPS with this key and certificate (PEM). Default: plain HTTP. */
+  https?: { key: string; cert: string };
 };
 
 export type Service = {
@@ -70,7 +72,12 @@ declare module "fastify" {
 
 /** Builds the reference service without listening. */
 export async function buildService(options: ServiceOptions = {}): Promise<Service> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024 * 1024,
+    forceCloseConnections: true,
+    ...(options.https && { https: options.https }),
+  }) as FastifyInstance;
   const controls = new ServiceControls();
   const log = new RequestLog();
   const db = openDatabase(options.dbFile);
@@ -130,7 +137,7 @@ export async function startService(
   const port = typeof address === "object" && address ? address.port : options.port;
   return {
     ...service,
-    url: `http://${host}:${port}`,
+    url: `${options.https ? "https" : "http"}://${host}:${port}`,
     close: () => service.app.close(),
   };
 }

@@ -2,6 +2,7 @@
 import { IDBCriaBanco } from "../../lib/idb/create-database.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { requestWhileHeld } from "../holds/held-request.ts";
+import { keepStorage } from "../offline/storage-keeping.ts";
 import { positionDatabase, visitDatabase } from "../records/databases.ts";
 import { writeKey } from "../records/keys.ts";
 import { devicePositions } from "../records/position-store.ts";
@@ -40,6 +41,7 @@ function recreateStores(list: StoredVisit[], done: (records: StoredVisit[]) => v
 function showStartedRoute(records: StoredVisit[]): void {
   Lista_Visitas(records);
   writeKey("iniciado", "true");
+  keepStorage("início da rota");
   show(document.querySelectorAll("#atendimento .btnAtendIniciar"));
   hide([byId("btnIniciarRota"), byId("btnFinalizarRota")]);
   show([byId("btnVerificar"), byId("btnEnvia")]);

@@ -4,6 +4,7 @@ import { byId, hide } from "../../lib/page/dom.ts";
 import { Executa } from "../../lib/request/request-channel.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import { shell } from "../../shell/index.ts";
+import { keepStorage } from "../offline/storage-keeping.ts";
 import { readKey, writeKey } from "../records/keys.ts";
 import { entrarTelaPrincipal } from "../route/main-screen.ts";
 import { readLoginAnswer } from "../service-io/login-answer.ts";
@@ -46,6 +47,7 @@ export function Logar(): void {
       writeKey("vemrabase_url", serviceAddress("/Visita/Visita"));
       writeKey("FIL_COD", login.FIL_COD);
       writeKey("USU_COD", login.USU_COD);
+      keepStorage("login");
       if (password) password.value = "";
       hide(byId("login"));
       endClick(button);

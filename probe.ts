@@ -1,0 +1,16 @@
+import { chromium } from "@playwright/test";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startService } from "./service/app.ts";
+import { chromiumArgs, chromiumPath } from "./tests/chromium.ts";
+const service = await startService();
+const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), "p-")), { executablePath: chromiumPath(), args: chromiumArgs });
+const page = await context.newPage();
+page.on("response", (r) => { if (r.status() >= 400) console.log("bad", r.status(), r.url()); });
+await page.goto(`${service.url}/`);
+await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+const cdp = await context.newCDPSession(page);
+console.log(JSON.stringify(await cdp.send("Page.getInstallabilityErrors")));
+await context.close();
+await service.close();
