@@ -49,7 +49,9 @@ async function keptSelfSigned(folder: string, addresses: string[]): Promise<Http
   if (existsSync(file)) {
     const kept = JSON.parse(readFileSync(file, "utf8")) as KeptCertificate;
     const monthAhead = Date.now() + 30 * 24 * 3600 * 1000;
-    if (kept.addresses.join() === addresses.join() && Date.parse(kept.notAfter) > monthAhead) return kept;
+    if (kept.addresses.join() === addresses.join() && Date.parse(kept.notAfter) > monthAhead) {
+      return { key: kept.key, cert: kept.cert };
+    }
   }
   const notAfter = new Date(Date.now() + 365 * 24 * 3600 * 1000);
   const made = await selfSignedFor(addresses, notAfter);

@@ -13,8 +13,11 @@ export function persistenceLine(moment: StorageMoment, answer: "granted" | "refu
   return `Armazenamento persistente (${moment}): ${word}`;
 }
 
-export function keepStorage(moment: StorageMoment): void {
-  storagePersistence()
-    .then(async (kept) => (kept ? "kept" : (await requestPersistentStorage()) ? "granted" : "refused"))
-    .then((answer) => console.log(persistenceLine(moment, answer)));
+/** Asks unless the storage is kept already, and answers the line it wrote to the console. */
+export async function keepStorage(moment: StorageMoment): Promise<string> {
+  const kept = await storagePersistence();
+  const answer = kept ? "kept" : (await requestPersistentStorage()) ? "granted" : "refused";
+  const line = persistenceLine(moment, answer);
+  console.log(line);
+  return line;
 }
