@@ -21,5 +21,9 @@ export default defineConfig({
     timezoneId: "America/Sao_Paulo",
     viewport: { width: 360, height: 740 },
     trace: "retain-on-failure",
+    // The app's worker would otherwise control every page after its first load: requests it makes
+    // itself escape page.route, and a reload could be answered from its cache. The tests of the
+    // offline shell allow it (tests/e2e/offline-shell.ts); the rest test the app as it was built.
+    serviceWorkers: "block",
   },
 });

@@ -1,6 +1,7 @@
-import { cpSync } from "node:fs";
+import { cpSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { build, defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type Plugin, type PluginOption } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const root = import.meta.dirname;
 const target = "es2022";
@@ -67,6 +68,57 @@ function errorReporterScript(fileName = "error-reporter.js"): Plugin {
 const servicePaths = ["/Login", "/Visita", "/Envio", "/Home", "/home/apaga", "/painel"];
 const servicePort = process.env.SERVICE_PORT ?? "3000";
 
+// Shown on the login screen; APP_VERSION overrides it for a build of a version not yet released.
+const appVersion =
+  process.env.APP_VERSION ??
+  (JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")).version as string);
+
+/**
+ * The offline app shell: a worker that keeps every built file of the app and the manifest that makes
+ * it installable. Only the app's own files are kept: no request to the service is ever answered from
+ * a cache, and page loads of the service's own pages (its panel, its clean-up page, any endpoint)
+ * go to the network. A new version waits until the app applies it (app/offline/app-update.ts).
+ */
+function offlineShell(): PluginOption {
+  const servicePages = new RegExp(`^(${servicePaths.join("|")})(/|$)`, "i");
+  return VitePWA({
+    registerType: "prompt",
+    injectRegister: false,
+    manifest: {
+      lang: "pt-BR",
+      name: "Visita - Rota de Coleta",
+      short_name: "Visita",
+      description: "Rota, visitas e fotos dos motoristas de coleta de amostras",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: "#00695c",
+      background_color: "#fafafa",
+      start_url: "./",
+      scope: "./",
+      icons: [
+        { src: "images/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "images/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        {
+          src: "images/icons/icon-maskable-512.png",
+          sizes: "512x512",
+          type: "image/png",
+          purpose: "maskable",
+        },
+      ],
+    },
+    // The icons and the manifest are among the files globbed or added by the plugin already.
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ["**/*.{html,js,css,jpg,gif,png}", "home/atendimento"],
+      navigateFallback: "index.html",
+      navigateFallbackDenylist: [servicePages],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+    },
+  });
+}
+
 export default defineConfig({
   root,
   base: "./",
@@ -74,6 +126,7 @@ export default defineConfig({
   define: {
     // The one setting: the service base address, fixed when the app is built.
     __SERVICE_URL__: JSON.stringify(process.env.SERVICE_URL ?? ""),
+    __APP_VERSION__: JSON.stringify(appVersion),
   },
   build: {
     outDir: "dist",
@@ -83,5 +136,5 @@ export default defineConfig({
   server: {
     proxy: Object.fromEntries(servicePaths.map((p) => [p, `http://127.0.0.1:${servicePort}`])),
   },
-  plugins: [copyAppResources(), errorReporterScript()],
+  plugins: [copyAppResources(), errorReporterScript(), offlineShell()],
 });

@@ -61,6 +61,8 @@ export type ServiceOptions = {
   /** The clock and the waiting of login holds; tests give their own. */
   now?: () => number;
   wait?: (ms: number) => Promise<void>;
+  /** Serve HTTPS with this key and certificate (PEM). Default: plain HTTP. */
+  https?: { key: string; cert: string };
 };
 
 export type Service = {
@@ -110,7 +112,12 @@ function addRequestLog(app: FastifyInstance, log: RequestLog): void {
 
 /** Builds the reference service without listening. */
 export async function buildService(options: ServiceOptions = {}): Promise<Service> {
-  const app = Fastify({ logger: false, bodyLimit, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    forceCloseConnections: true,
+    ...(options.https && { https: options.https }),
+  }) as FastifyInstance;
   const controls = new ServiceControls();
   const log = new RequestLog(typeof options.requestLog === "object" ? options.requestLog : undefined);
   const db = openDatabase(options.dbFile);
@@ -182,7 +189,7 @@ export async function startService(
   const port = typeof address === "object" && address ? address.port : options.port;
   return {
     ...service,
-    url: `http://${host}:${port}`,
+    url: `${options.https ? "https" : "http"}://${host}:${port}`,
     close: () => service.app.close(),
   };
 }

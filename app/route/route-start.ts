@@ -5,6 +5,7 @@
 import { databasesAvailable } from "../../lib/idb/requests.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { requestWhileHeld } from "../holds/held-request.ts";
+import { keepStorage } from "../offline/storage-keeping.ts";
 import { keysWritable, writeKey } from "../records/keys.ts";
 import { noDatabaseText, startStoreFailedText, storageFullText } from "../records/storage-texts.ts";
 import type { DownloadedVisit, StoredVisit } from "../records/visit-record.ts";
@@ -26,6 +27,7 @@ function showStartedRoute(records: StoredVisit[]): void {
   hide(document.querySelectorAll(".divCabecalho"));
   Lista_Visitas(records);
   writeKey("iniciado", "true");
+  keepStorage("início da rota");
   show(document.querySelectorAll("#atendimento .btnAtendIniciar"));
   hide([byId("btnIniciarRota"), byId("btnFinalizarRota")]);
   show([byId("btnVerificar"), byId("btnEnvia")]);

@@ -4,6 +4,7 @@ import { byId } from "../../lib/page/dom.ts";
 import { Executa } from "../../lib/request/request-channel.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import { shell } from "../../shell/index.ts";
+import { keepStorage } from "../offline/storage-keeping.ts";
 import { keysWritable, readKey, writeKey } from "../records/keys.ts";
 import { keysUnavailableText } from "../records/storage-texts.ts";
 import { readLoginAnswer } from "../service-io/login-answer.ts";
@@ -52,6 +53,7 @@ export function Logar(): void {
         return;
       }
       rememberLogin(userName, secret, login.USU_COD);
+      keepStorage("login");
       admitDriver(login);
     },
     (failure) => {

@@ -8,6 +8,8 @@ import { byId, hide, show } from "../../lib/page/dom.ts";
 import { bindTap } from "../../lib/page/tap.ts";
 import { get } from "../../lib/request/xhr.ts";
 import { shell } from "../../shell/index.ts";
+import { startAppShell } from "../offline/app-update.ts";
+import { showAppVersion } from "../offline/app-version.ts";
 import { writeKey } from "../records/keys.ts";
 import { LimparDados } from "./data-reset.ts";
 import { Logar } from "./login.ts";
@@ -32,6 +34,7 @@ function onReady(): void {
   const reset = byId("btnlimpadados");
   if (reset) bindTap(reset, () => LimparDados());
   hide(byId("carregando"));
+  showAppVersion();
   const notice = restartNoticeText(shell.restartReason());
   if (notice !== "") showLoginNotice(notice);
   show(byId("login"));
@@ -42,4 +45,5 @@ export function startApp(): void {
   installAddDays();
   shell.onReady(onReady);
   fetchFormTemplate();
+  startAppShell();
 }
