@@ -1,6 +1,7 @@
 /** The login (`Logar`) and the reset of the route keys that it runs when no route runs (`Zera_Variaveis`). */
 import { endClick } from "../../lib/dialogs/busy-button.ts";
 import { byId } from "../../lib/page/dom.ts";
+import { after, cancelAfter } from "../../lib/page/timers.ts";
 import { Executa } from "../../lib/request/request-channel.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import { shell } from "../../shell/index.ts";
@@ -10,6 +11,12 @@ import { keysUnavailableText } from "../records/storage-texts.ts";
 import { readLoginAnswer } from "../service-io/login-answer.ts";
 import { admitDriver } from "./login-entry.ts";
 import { loginWithoutService, refusedText, rememberLogin } from "./offline-login.ts";
+
+/**
+ * A login still unanswered after this long counts as one without the service, so that a stalled
+ * network never leaves "Entrar" waiting while a route could go on.
+ */
+export const loginLimitMs = 20_000;
 
 /** Resets the route keys; the login runs it only when no route runs. */
 export function Zera_Variaveis(): void {
@@ -42,6 +49,8 @@ export function Logar(): void {
     return;
   }
 
+  const limit = new AbortController();
+  const timer = after(loginLimitMs, () => limit.abort());
   Executa(
     serviceAddress("/Login/Login"),
     { UserName: userName, Password: secret },
@@ -61,5 +70,8 @@ export function Logar(): void {
       if (failure?.unanswered) loginWithoutService(userName, secret);
       else endClick(button);
     },
+    undefined,
+    () => cancelAfter(timer),
+    limit.signal,
   );
 }

@@ -24,7 +24,7 @@ import { post } from "./xhr.ts";
  * Form-encoded POST. Exactly one of these follows: the success action with the answer, the cancel
  * action (told whether any answer came), or a message dialog. `aoTerminar`, our own hook, runs last
  * whatever the outcome, so a caller can release a guard also when a request without a cancel action
- * fails.
+ * fails. `signal`, also our own, aborts the request: it then ends as one that got no answer.
  */
 export function Executa(
   url: string,
@@ -33,6 +33,7 @@ export function Executa(
   func_cancel?: AcaoCancela,
   async?: boolean,
   aoTerminar?: Acao,
+  signal?: AbortSignal,
 ): void {
   const asynchronous = async ?? true;
   setBusy(true);
@@ -43,27 +44,33 @@ export function Executa(
   zoltFields._func_sucesso = func_sucesso;
 
   const hasParams = dto != null;
-  post(address, hasParams ? encodeForm(dto) : undefined, asynchronous, (result) => {
-    try {
-      if (result.ok) {
-        func_sucesso(result.answer);
-        return;
+  post(
+    address,
+    hasParams ? encodeForm(dto) : undefined,
+    asynchronous,
+    (result) => {
+      try {
+        if (result.ok) {
+          func_sucesso(result.answer);
+          return;
+        }
+        const outcome = failureOutcome(
+          result.kind,
+          hasParams,
+          func_cancel !== undefined,
+          result.errorText,
+          address,
+        );
+        if (outcome.runCancel) func_cancel?.({ unanswered: result.unanswered });
+        else Mensagem(outcome.message);
+      } finally {
+        // Off only once the success action has returned.
+        setBusy(false);
+        aoTerminar?.();
       }
-      const outcome = failureOutcome(
-        result.kind,
-        hasParams,
-        func_cancel !== undefined,
-        result.errorText,
-        address,
-      );
-      if (outcome.runCancel) func_cancel?.({ unanswered: result.unanswered });
-      else Mensagem(outcome.message);
-    } finally {
-      // Off only once the success action has returned.
-      setBusy(false);
-      aoTerminar?.();
-    }
-  });
+    },
+    signal,
+  );
 }
 
 /** Blocks until "/Home/Online" answers; true only for a successful request answered yes. */

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { loginLimitMs } from "../../app/start/login.ts";
 import { expect, test } from "./fixtures.ts";
 import { addDriver, keys, loginAt, nativeAlert, storedRecords, visitItem } from "./route-helpers.ts";
 import { attendedRecord, runningRouteWith } from "./upload-route.ts";
@@ -94,6 +95,22 @@ test.describe("a login that the service never answers", () => {
       expect(await keys(page)).toEqual(before);
     });
   }
+
+  test("a login left unanswered counts as one without the service once its time is up", async ({
+    page,
+    service,
+  }) => {
+    await routeStartedThenRestarted(page, service);
+    await page.clock.install();
+    service.controls.stallNext("/Login/Login");
+    await enter(page, "teste", "senha");
+    await expect.poll(() => service.controls.stalledCount()).toBe(1);
+    await page.clock.runFor(loginLimitMs);
+    await expect(nativeAlert(page)).toHaveText("Sem conexão com o serviço: rota retomada no celular.");
+    await expect(page.locator(".btnAtendIniciar")).toHaveCount(3);
+    // The request was given up, not left open.
+    await expect.poll(() => service.controls.stalledCount()).toBe(0);
+  });
 
   const refusals = [
     {
