@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { loginLimitMs } from "../../app/start/login.ts";
 import { expect, test } from "./fixtures.ts";
+import { workerControls } from "./offline-shell.ts";
 import { addDriver, keys, loginAt, nativeAlert, storedRecords, visitItem } from "./route-helpers.ts";
 import { attendedRecord, runningRouteWith } from "./upload-route.ts";
 
@@ -153,45 +154,64 @@ test.describe("a login that the service never answers", () => {
     });
   }
 
-  test("no text of the password is kept anywhere on the phone", async ({ page, service }) => {
-    const password = "Pêssego-Azul 7731";
-    await service.data.addUser({ login: "marta", password, USU_COD: "950", FIL_COD: "CPS" });
-    service.data.setVisits({ FIL_COD: "CPS", DATA: "10/03/2026", ROTA_COD: "*** Sem Rota ***" }, three);
-    await page.clock.install({ time: new Date("2026-03-10T10:00:00-03:00") });
-    await page.goto(`${service.url}/`);
-    await enter(page, "marta", password);
-    await page.getByRole("button", { name: "Ler" }).click();
-    await page.locator("#btnIniciarRota").click();
-    await expect(page.locator(".btnAtendIniciar")).toHaveCount(3);
-    await expect.poll(async () => (await keys(page)).ultimo_login ?? "").not.toBe("");
-    await page.goto(`${service.url}/`);
-    service.controls.dropNext(...dropped);
-    await enter(page, "marta", password);
-    await expect(nativeAlert(page)).toHaveText("Sem conexão com o serviço: rota retomada no celular.");
+  test.describe("with the app's worker, as on a phone", () => {
+    test.use({ serviceWorkers: "allow" });
+    test("no text of the password is kept anywhere on the phone", async ({ page, service }) => {
+      const password = "Pêssego-Azul 7731";
+      await service.data.addUser({ login: "marta", password, USU_COD: "950", FIL_COD: "CPS" });
+      service.data.setVisits({ FIL_COD: "CPS", DATA: "10/03/2026", ROTA_COD: "*** Sem Rota ***" }, three);
+      await page.clock.install({ time: new Date("2026-03-10T10:00:00-03:00") });
+      await page.goto(`${service.url}/`);
+      await enter(page, "marta", password);
+      await page.getByRole("button", { name: "Ler" }).click();
+      await page.locator("#btnIniciarRota").click();
+      await expect(page.locator(".btnAtendIniciar")).toHaveCount(3);
+      await expect.poll(async () => (await keys(page)).ultimo_login ?? "").not.toBe("");
+      await page.goto(`${service.url}/`);
+      service.controls.dropNext(...dropped);
+      await enter(page, "marta", password);
+      await expect(nativeAlert(page)).toHaveText("Sem conexão com o serviço: rota retomada no celular.");
 
-    const everything = await page.evaluate(async () => {
-      const texts: string[] = [JSON.stringify({ ...localStorage })];
-      for (const { name, version } of await indexedDB.databases()) {
-        if (!name) continue;
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open(name, version);
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        for (const store of db.objectStoreNames) {
-          const all = db.transaction(store).objectStore(store).getAll();
-          await new Promise((resolve) => {
-            all.onsuccess = resolve;
+      const everything = await page.evaluate(async () => {
+        const texts: string[] = [JSON.stringify({ ...localStorage })];
+        for (const { name, version } of await indexedDB.databases()) {
+          if (!name) continue;
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const open = indexedDB.open(name, version);
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error);
           });
-          texts.push(JSON.stringify(all.result));
+          for (const store of db.objectStoreNames) {
+            const all = db.transaction(store).objectStore(store).getAll();
+            await new Promise((resolve) => {
+              all.onsuccess = resolve;
+            });
+            texts.push(JSON.stringify(all.result));
+          }
+          db.close();
         }
-        db.close();
+        return texts.join("\n");
+      });
+      expect(everything).toContain("ultimo_login");
+      // The worker's caches hold the app's files, kept once it controls the page.
+      await workerControls(page);
+      const cached = await page.evaluate(async () => {
+        const texts: string[] = [];
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const request of await cache.keys())
+            texts.push((await (await cache.match(request))?.text()) ?? "");
+        }
+        return texts;
+      });
+      expect(cached.length).toBeGreaterThan(0);
+      for (const text of cached) {
+        expect(text).not.toContain(password);
+        expect(text).not.toContain(encodeURIComponent(password));
       }
-      return texts.join("\n");
+      for (const form of [password, encodeURIComponent(password), "Pêssego", "7731"]) {
+        expect(everything).not.toContain(form);
+      }
     });
-    expect(everything).toContain("ultimo_login");
-    for (const form of [password, encodeURIComponent(password), "Pêssego", "7731"]) {
-      expect(everything).not.toContain(form);
-    }
   });
 });

@@ -7,7 +7,7 @@ import {
   watchResponses,
   workerControls,
 } from "./offline-shell.ts";
-import { keys, loginAt, nativeAlert, visitItem } from "./route-helpers.ts";
+import { keys, nativeAlert, visitItem } from "./route-helpers.ts";
 import {
   addSamplePhotos,
   closeAlert,
@@ -32,7 +32,7 @@ async function saveVisit(page: Page, chave: number) {
   await closeAlert(page);
 }
 
-test("the app starts from the phone alone: with the network off a reload brings the splash and the login back, and the route goes on", async ({
+test("the app starts from the phone alone: with the network off a reload brings the splash and the login back, the same driver gets back into his route, and the route goes on", async ({
   page,
   context,
   service,
@@ -50,6 +50,8 @@ test("the app starts from the phone alone: with the network off a reload brings 
 
   service.controls.offline = "unreachable";
   await saveVisit(page, 0);
+  // What lets the same driver in again without the service is kept a moment after the login.
+  await expect.poll(async () => (await keys(page)).ultimo_login ?? "").not.toBe("");
 
   // The template must come back from the worker's cache, not from what the last start kept.
   await page.evaluate(() => localStorage.removeItem("html_atendimento"));
@@ -67,16 +69,18 @@ test("the app starts from the phone alone: with the network off a reload brings 
   expect(offlineLoad.map((r) => r.path)).toEqual(expect.arrayContaining(["/", "/error-reporter.js"]));
   expect(offlineLoad.filter((r) => !r.fromWorker)).toEqual([]);
 
-  // The same driver back into his route, then a visit recorded with the network off again.
-  await context.setOffline(false);
-  service.controls.offline = false;
-  await loginAt(page, service, null);
+  // The same driver back into his route with the network still off, then another visit recorded.
+  await page.getByLabel("Usuário:").fill("teste");
+  await page.getByLabel("Senha:").fill("senha");
+  await page.getByRole("button", { name: "Entrar" }).click();
+  await expect(nativeAlert(page)).toHaveText("Sem conexão com o serviço: rota retomada no celular.");
+  await closeAlert(page);
   await expect(page.locator('[data-id-atendido="0"]')).toBeVisible();
-  await context.setOffline(true);
   await saveVisit(page, 1);
   expect((await keys(page)).iniciado).toBe("true");
 
   await context.setOffline(false);
+  service.controls.offline = false;
   await page.locator("#btnEnvia").click();
   await expect.poll(() => service.received.visits().map((v) => v.ATE_ID)).toEqual(["5001", "5002"]);
   await expect.poll(() => service.received.photos().length).toBe(6);
