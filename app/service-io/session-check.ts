@@ -2,7 +2,9 @@
  * Whether the service still holds the driver's session (`askLoggedIn`): "/Home/Logado" asked in the
  * background, without a message and without holding the screen.
  */
+import { after, cancelAfter } from "../../lib/page/timers.ts";
 import { isYes } from "../../lib/request/answer-reading.ts";
+import { onlineCheckLimitMs } from "../../lib/request/request-channel.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import { post } from "../../lib/request/xhr.ts";
 
@@ -10,9 +12,19 @@ import { post } from "../../lib/request/xhr.ts";
 export type LoggedIn = "yes" | "no" | "unknown";
 
 export function askLoggedIn(done: (answer: LoggedIn) => void): void {
+  // A stalled question would keep the next refusal from asking again; it is given up like a check.
+  const limit = new AbortController();
+  const timer = after(onlineCheckLimitMs, () => limit.abort());
   // At the service itself: the page host is empty when the pages are held on the phone.
-  post(serviceAddress("/Home/Logado"), undefined, true, (result) => {
-    if (!result.ok) done("unknown");
-    else done(isYes(result.answer) ? "yes" : "no");
-  });
+  post(
+    serviceAddress("/Home/Logado"),
+    undefined,
+    true,
+    (result) => {
+      cancelAfter(timer);
+      if (!result.ok) done("unknown");
+      else done(isYes(result.answer) ? "yes" : "no");
+    },
+    limit.signal,
+  );
 }
