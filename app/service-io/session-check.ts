@@ -2,29 +2,19 @@
  * Whether the service still holds the driver's session (`askLoggedIn`): "/Home/Logado" asked in the
  * background, without a message and without holding the screen.
  */
-import { after, cancelAfter } from "../../lib/page/timers.ts";
 import { isYes } from "../../lib/request/answer-reading.ts";
 import { onlineCheckLimitMs } from "../../lib/request/request-channel.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
-import { post } from "../../lib/request/xhr.ts";
+import { postWithin } from "../../lib/request/xhr.ts";
 
 /** "unknown" when the request fails: that says nothing about the session. */
 export type LoggedIn = "yes" | "no" | "unknown";
 
 export function askLoggedIn(done: (answer: LoggedIn) => void): void {
-  // A stalled question would keep the next refusal from asking again; it is given up like a check.
-  const limit = new AbortController();
-  const timer = after(onlineCheckLimitMs, () => limit.abort());
+  // Given up like a check: a stalled question would keep the next refusal from asking again.
   // At the service itself: the page host is empty when the pages are held on the phone.
-  post(
-    serviceAddress("/Home/Logado"),
-    undefined,
-    true,
-    (result) => {
-      cancelAfter(timer);
-      if (!result.ok) done("unknown");
-      else done(isYes(result.answer) ? "yes" : "no");
-    },
-    limit.signal,
-  );
+  postWithin(serviceAddress("/Home/Logado"), undefined, onlineCheckLimitMs, (result) => {
+    if (!result.ok) done("unknown");
+    else done(isYes(result.answer) ? "yes" : "no");
+  });
 }

@@ -30,23 +30,31 @@ function withStore(
   });
 }
 
-/** Stores each record under its key, in one transaction; `done` once it has committed, or with the failure. */
-export function putRecords(
+/** Runs `write` in one read-write transaction; `done` once it has committed, or with the failure. */
+function writeAll(
   own: OwnStore,
-  records: readonly object[],
+  write: (store: IDBObjectStore) => IDBRequest | undefined,
   done?: (outcome: WriteOutcome) => void,
 ): void {
   withStore(
     own,
     "readwrite",
     (store, transaction) => {
-      let last: IDBRequest | undefined;
-      for (const record of records) last = store.put(record);
+      const last = write(store);
       if (last) onCommit(transaction, last, (outcome) => done?.(outcome));
       else done?.("done");
     },
     (error) => done?.(error),
   );
+}
+
+/** Stores each record under its key, in one transaction; `done` once it has committed, or with the failure. */
+export function putRecords(
+  own: OwnStore,
+  records: readonly object[],
+  done?: (outcome: WriteOutcome) => void,
+): void {
+  writeAll(own, (store) => records.map((record) => store.put(record)).at(-1), done);
 }
 
 /** The records with these keys, in their order (undefined where none is stored), or the failure. */
@@ -91,15 +99,5 @@ export function deleteRecords(
   keys: readonly IDBValidKey[],
   done?: (outcome: WriteOutcome) => void,
 ): void {
-  withStore(
-    own,
-    "readwrite",
-    (store, transaction) => {
-      let last: IDBRequest | undefined;
-      for (const key of keys) last = store.delete(key);
-      if (last) onCommit(transaction, last, (outcome) => done?.(outcome));
-      else done?.("done");
-    },
-    (error) => done?.(error),
-  );
+  writeAll(own, (store) => keys.map((key) => store.delete(key)).at(-1), done);
 }

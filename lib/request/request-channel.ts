@@ -5,7 +5,6 @@
  */
 import { setBusy } from "../dialogs/busy-indicator.ts";
 import { Mensagem } from "../dialogs/message-dialog.ts";
-import { after, cancelAfter } from "../page/timers.ts";
 import {
   type Acao,
   type AcaoCancela,
@@ -18,7 +17,7 @@ import { isYes } from "./answer-reading.ts";
 import { failureOutcome } from "./failure-texts.ts";
 import { encodeForm } from "./form-encoding.ts";
 import { completeAddress, serviceAddress } from "./service-address.ts";
-import { post } from "./xhr.ts";
+import { post, postWithin } from "./xhr.ts";
 
 /**
  * Form-encoded POST. Exactly one of these follows: the success action with the answer, the cancel
@@ -91,17 +90,8 @@ export const onlineCheckLimitMs = 8000;
  * link that connects and then says nothing must not hold anything up.
  */
 export function checkOnline(answered: (online: boolean) => void): void {
-  const abort = new AbortController();
-  const limit = after(onlineCheckLimitMs, () => abort.abort());
-  post(
-    serviceAddress("/Home/Online"),
-    undefined,
-    true,
-    (result) => {
-      cancelAfter(limit);
-      answered(result.ok && isYes(result.answer));
-    },
-    abort.signal,
+  postWithin(serviceAddress("/Home/Online"), undefined, onlineCheckLimitMs, (result) =>
+    answered(result.ok && isYes(result.answer)),
   );
 }
 

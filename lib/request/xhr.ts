@@ -2,6 +2,7 @@
  * The one place that speaks XMLHttpRequest (`post`, `get`); each request ends in one `HttpResult`. An
  * asynchronous POST can be given a signal that aborts it.
  */
+import { after, cancelAfter } from "../page/timers.ts";
 import type { Resposta } from "../zolt-fields.ts";
 import { readAnswer } from "./answer-reading.ts";
 import type { FailureKind } from "./failure-texts.ts";
@@ -105,4 +106,25 @@ export function post(
 /** GET of one of the app's own resources. */
 export function get(url: string, done: (result: HttpResult) => void): void {
   send("GET", url, undefined, true, done);
+}
+
+/** An asynchronous `post` given up (ended as an "abort" failure) when no answer came within `ms`. */
+export function postWithin(
+  url: string,
+  body: string | undefined,
+  ms: number,
+  done: (result: HttpResult) => void,
+): void {
+  const abort = new AbortController();
+  const limit = after(ms, () => abort.abort());
+  post(
+    url,
+    body,
+    true,
+    (result) => {
+      cancelAfter(limit);
+      done(result);
+    },
+    abort.signal,
+  );
 }
