@@ -29,7 +29,8 @@ export async function withBenchContext<T>(work: (ctx: BenchContext) => Promise<T
     return await work({
       browser,
       service: async () => {
-        const service = await startService();
+        // The benches count requests, as the tests do.
+        const service = await startService({ requestLog: true });
         services.push(service);
         return service;
       },
