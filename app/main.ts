@@ -76,6 +76,6 @@ function buildParts(): Wiring {
 
 const parts = buildParts();
 wire(parts);
-watchSendStatus(deviceVisits, () => readKey("iniciado") === "true");
+watchSendStatus();
 startApp();
 every(3000, () => parts.tracking.positionTick());

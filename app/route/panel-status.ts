@@ -1,12 +1,9 @@
 /**
  * The route panel's send line on screen: the waiting visits and photos (`paintWaiting`), and what the
- * app last learnt of the service (`watchSendStatus`, once at start-up), which also recounts the
- * waiting ones after each accepted upload.
+ * app last learnt of the service (`watchSendStatus`, once at start-up).
  */
 import { byId } from "../../lib/page/dom.ts";
-import { after } from "../../lib/page/timers.ts";
 import type { StoredVisit } from "../records/visit-record.ts";
-import type { VisitStore } from "../records/visit-store.ts";
 import { onServiceStatus, type ServiceStatus, serviceStatus } from "../service-io/service-status.ts";
 import { countWaiting, sendStatusLine } from "./send-status.ts";
 
@@ -29,37 +26,11 @@ function paintService(status: ServiceStatus): void {
 }
 
 /**
- * One recount at a time: an acceptance while one is under way asks for one more after it. Deferred, so
- * that the write that follows the acceptance is issued first and the read sees it.
+ * Paints the service's status now and at every change. The waiting count follows the route counters'
+ * reads (at each save, and as each visit's chain ends): a read of its own after every accepted photo
+ * would hold the whole store, photos and all, hundreds of times in a pass.
  */
-function recounter(store: VisitStore, routeRuns: () => boolean): () => void {
-  let state: "idle" | "counting" | "again" = "idle";
-  const count = () => {
-    state = "counting";
-    store.readAll((records) => {
-      if (routeRuns()) paintWaiting(records);
-      if (state === "again") after(0, count);
-      else state = "idle";
-    });
-  };
-  return () => {
-    if (state !== "idle") state = "again";
-    else if (routeRuns()) {
-      state = "counting";
-      after(0, count);
-    }
-  };
-}
-
-/** Paints the service's status now and at every change; the waiting count follows each accepted upload. */
-export function watchSendStatus(store: VisitStore, routeRuns: () => boolean): void {
-  const recount = recounter(store, routeRuns);
-  let lastAccepted = serviceStatus().lastAccepted;
+export function watchSendStatus(): void {
   paintService(serviceStatus());
-  onServiceStatus((status) => {
-    paintService(status);
-    if (status.lastAccepted === lastAccepted) return;
-    lastAccepted = status.lastAccepted;
-    recount();
-  });
+  onServiceStatus(paintService);
 }
