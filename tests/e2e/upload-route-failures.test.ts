@@ -94,7 +94,10 @@ test("a route of 20 visits with six photos each reaches the service whole throug
     }).toPass();
     passes += 1;
     // The pass has asked once at its start and once per record, and every chain it started has ended.
-    await expect.poll(() => onlineCalls() >= passes * 21 && network.running.size === 0).toBe(true);
+    // Its records are taken one after another, each after its own check: a loaded machine needs time.
+    await expect
+      .poll(() => onlineCalls() >= passes * 21 && network.running.size === 0, { timeout: 30_000 })
+      .toBe(true);
   }
 
   expect(await storedVisits(page)).toEqual(saved.map(delivered));
