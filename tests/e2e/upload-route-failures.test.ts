@@ -87,11 +87,15 @@ test("a route of 20 visits with six photos each reaches the service whole throug
   while (!(await finish.isVisible())) {
     expect(passes).toBeLessThan(30);
     // A message that shows late covers "Envia"; close it and tap again.
+    let tapped = false;
     await expect(async () => {
       if (await finish.isVisible()) return;
       await closeMessages(page);
       await page.locator("#btnEnvia").click({ timeout: 500 });
+      tapped = true;
     }).toPass();
+    // The last chains' counters can offer the finish, and hide "Envia", before the tap: no pass then.
+    if (!tapped) break;
     passes += 1;
     // The pass has asked once at its start and once per record, and every chain it started has ended.
     // Its records are taken one after another, each after its own check: a loaded machine needs time.
