@@ -3,10 +3,10 @@
  * route's: what the driver typed and ticked in one part, each sample photo in a part of its own, so
  * that a keystroke never rewrites the photos. A draft is never sent and never touches the visit record.
  */
-import { deleteRecords, type OwnStore, putRecords, readRecords } from "../../lib/idb/own-store.ts";
-import type { IdbRecord } from "../../lib/idb/types.ts";
+import { deleteRecords, putRecords, readRecords } from "../../lib/idb/own-store.ts";
+import type { IdbRecord, StoreLayout } from "../../lib/idb/types.ts";
 
-const drafts: OwnStore = { db: "kalvoRascunhos", store: "rascunhos", keyPath: "id" };
+const drafts: StoreLayout = { db: "kalvoRascunhos", store: "rascunhos", keyPath: "id" };
 
 const maxPhotos = 5;
 

@@ -2,18 +2,16 @@
 import { IDBInserir } from "../../lib/idb/add-record.ts";
 import { IDBApagar } from "../../lib/idb/delete-record.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
-import { requestWhileHeld } from "../holds/held-request.ts";
 import { visitDatabase } from "../records/databases.ts";
 import { writeKey } from "../records/keys.ts";
 import { isPendingVisit } from "../records/visit-pending.ts";
 import type { DownloadedVisit, StoredVisit } from "../records/visit-record.ts";
 import { deviceVisits } from "../records/visit-store.ts";
-import { invalidAnswerText, visitItemsOf } from "../service-io/answers.ts";
 import { wired } from "../wiring.ts";
 import type { PanelBinding } from "./panel-binding.ts";
-import { listagemAddress, routeParams } from "./route-keys.ts";
+import { downloadRouteList } from "./route-list.ts";
 import { retomarRota } from "./route-resume.ts";
-import { IndexaListaVisitas, Lista_Visitas } from "./visit-list.ts";
+import { Lista_Visitas } from "./visit-list.ts";
 
 /**
  * Keys to delete before storing a list of n visits: 0 to n, and every stored key above n, so that
@@ -64,7 +62,7 @@ function showRefreshedRoute(visits: DownloadedVisit[]): void {
 
 /** "Verificar": when nothing waits to be sent, downloads the list again and stores it in place. */
 export function verificarRota(binding: PanelBinding): void {
-  const { channel, holds } = wired();
+  const { holds } = wired();
   if (!holds.tryHold("verificar")) return;
   const release = () => holds.releaseHold("verificar");
   deviceVisits.readAll((stored) => {
@@ -77,18 +75,9 @@ export function verificarRota(binding: PanelBinding): void {
     const list = byId("atendimento");
     if (list) list.innerHTML = "";
     hide(document.querySelectorAll(".divCabecalho"));
-    requestWhileHeld(
-      channel,
-      listagemAddress(),
-      routeParams(),
-      (answer, handOn) => {
-        const items = visitItemsOf(answer);
-        if (!items) {
-          binding.say(invalidAnswerText);
-          return;
-        }
-        handOn();
-        const visits = IndexaListaVisitas(items);
+    downloadRouteList(
+      binding,
+      (visits) => {
         writeKey("ponteiro", visits.length);
         if (visits.length === 0) show(byId("btnFinalizarRota"));
         storeNewList(visits, stored, (storedAny) => {

@@ -9,12 +9,13 @@ import { keepStorage } from "../offline/storage-keeping.ts";
 import { keysWritable, writeKey } from "../records/keys.ts";
 import { noDatabaseText, startStoreFailedText, storageFullText } from "../records/storage-texts.ts";
 import type { DownloadedVisit, StoredVisit } from "../records/visit-record.ts";
-import { invalidAnswerText, retOf, visitItemsOf } from "../service-io/answers.ts";
+import { invalidAnswerText, retOf } from "../service-io/answers.ts";
 import { wired } from "../wiring.ts";
 import type { PanelBinding } from "./panel-binding.ts";
-import { listagemAddress, rotaSetAddress, rotaSetParams, routeParams } from "./route-keys.ts";
+import { rotaSetAddress, rotaSetParams } from "./route-keys.ts";
+import { downloadRouteList } from "./route-list.ts";
 import { restoreVisits, type StartedRoute, storeStartedRoute } from "./route-start-store.ts";
-import { IndexaListaVisitas, Lista_Visitas } from "./visit-list.ts";
+import { Lista_Visitas } from "./visit-list.ts";
 
 /** Why the phone cannot keep a route at all, before anything is asked of the service. */
 function deviceRefusal(): string | undefined {
@@ -81,7 +82,7 @@ function tellService(
 
 /** "Iniciar Rota": downloads the list again, stores it with what the earlier route left, tells the service. */
 export function iniciarRota(binding: PanelBinding): void {
-  const { channel, holds } = wired();
+  const { holds } = wired();
   if (!holds.tryHold("iniciar")) return;
   const release = () => holds.releaseHold("iniciar");
   const refusal = deviceRefusal();
@@ -92,18 +93,9 @@ export function iniciarRota(binding: PanelBinding): void {
   }
   const container = byId("atendimento");
   if (container) container.innerHTML = "";
-  requestWhileHeld(
-    channel,
-    listagemAddress(),
-    routeParams(),
-    (answer, handOn) => {
-      const items = visitItemsOf(answer);
-      if (!items) {
-        binding.say(invalidAnswerText);
-        return;
-      }
-      handOn();
-      const list = IndexaListaVisitas(items);
+  downloadRouteList(
+    binding,
+    (list) =>
       storeStartedRoute(list, (started) => {
         if (started instanceof DOMException) {
           showUnstarted(list);
@@ -112,8 +104,7 @@ export function iniciarRota(binding: PanelBinding): void {
           return;
         }
         tellService(binding, list, started, release);
-      });
-    },
+      }),
     release,
   );
 }

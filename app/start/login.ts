@@ -1,7 +1,6 @@
 /** The login (`Logar`) and the reset of the route keys that it runs when no route runs (`Zera_Variaveis`). */
 import { endClick } from "../../lib/dialogs/busy-button.ts";
 import { byId } from "../../lib/page/dom.ts";
-import { after, cancelAfter } from "../../lib/page/timers.ts";
 import { Executa } from "../../lib/request/request-channel.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import { shell } from "../../shell/index.ts";
@@ -49,8 +48,6 @@ export function Logar(): void {
     return;
   }
 
-  const limit = new AbortController();
-  const timer = after(loginLimitMs, () => limit.abort());
   Executa(
     serviceAddress("/Login/Login"),
     { UserName: userName, Password: secret },
@@ -71,7 +68,7 @@ export function Logar(): void {
       else endClick(button);
     },
     undefined,
-    () => cancelAfter(timer),
-    limit.signal,
+    undefined,
+    loginLimitMs,
   );
 }

@@ -3,24 +3,18 @@
  * photo chain (`Envia_Fotos`) and the retry timer (`Envia_AtendimentosLIGA`), built on one store,
  * channel, set of holds and alert.
  */
-import type { Holds } from "../holds/holds.ts";
 import type { VisitStore } from "../records/visit-store.ts";
-import type { Channel } from "../service-io/channel.ts";
+import type { HeldUploadParts } from "./held-upload.ts";
 import { createPhotoChain } from "./photo-chain.ts";
 import { createRetryTimer } from "./retry-timer.ts";
 import { createVisitPass, type VisitPass } from "./visit-pass.ts";
 
-export type UploadParts = {
+export type UploadParts = HeldUploadParts & {
   store: VisitStore;
-  channel: Channel;
-  holds: Holds;
-  alert(text: string): void;
   /** Whether a route runs: the timer's tick sends nothing otherwise. */
   routeRuns(): boolean;
   visitSent(chave: number): void;
   chainEnded(): void;
-  /** The service refused a visit's data or a photo (its text is shown already). */
-  writeRefused?(): void;
 };
 
 export type Uploads = {

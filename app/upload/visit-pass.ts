@@ -3,29 +3,22 @@
  * yet accepted, then the photos of every accepted one.
  */
 import { serviceAddress } from "../../lib/request/service-address.ts";
-import { requestWhileHeld } from "../holds/held-request.ts";
-import type { Holds, RecordHold } from "../holds/holds.ts";
+import type { RecordHold } from "../holds/holds.ts";
 import { textOf } from "../records/fields.ts";
 import type { AttendedVisit } from "../records/visit-record.ts";
 import { sentVisit } from "../records/visit-stages.ts";
 import type { VisitStore } from "../records/visit-store.ts";
-import type { Channel } from "../service-io/channel.ts";
-import { noteAccepted } from "../service-io/service-status.ts";
+import { type HeldUploadParts, uploadWhileHeld } from "./held-upload.ts";
 import type { SendPhotos } from "./photo-chain.ts";
 import { passStep, visitAnswer, visitUploadParams } from "./visit-plan.ts";
 
-export type VisitPassParts = {
+export type VisitPassParts = HeldUploadParts & {
   store: VisitStore;
-  channel: Channel;
-  holds: Holds;
-  alert(text: string): void;
   sendPhotos: SendPhotos;
   /** Every pass stops the upload retry timer. */
   stopTimer(): void;
   /** Once the service has accepted a visit's data and the store holds it as sent. */
   visitSent(chave: number): void;
-  /** The service refused a visit's data. */
-  writeRefused?(): void;
 };
 
 /**
@@ -45,21 +38,17 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
   const { store, channel, holds } = parts;
 
   function sendVisitData(visit: AttendedVisit, hold: RecordHold): void {
-    requestWhileHeld(
-      channel,
+    const read = (answer: unknown) => {
+      console.log(`ATE_FINALIZAR ${textOf(visit.ATE_ID)}`);
+      return visitAnswer(answer);
+    };
+    uploadWhileHeld(
+      parts,
       serviceAddress("/Envio/ATE_FINALIZAR"),
       visitUploadParams(visit),
-      (answer, handOn) => {
-        console.log(`ATE_FINALIZAR ${textOf(visit.ATE_ID)}`);
-        const outcome = visitAnswer(answer);
-        if (!outcome.accepted) {
-          parts.alert(outcome.text);
-          parts.writeRefused?.();
-          return;
-        }
-        noteAccepted();
-        if (!holds.renewHold(hold)) return;
-        handOn();
+      hold,
+      read,
+      () => {
         const sent = sentVisit(visit);
         // Whatever the write's outcome the chain goes on: a failed one leaves the visit stored as not
         // sent, so a later write of the chain, or a later pass, still delivers it.
@@ -68,7 +57,6 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
           parts.sendPhotos(sent, hold);
         });
       },
-      () => holds.releaseRecord(hold),
     );
   }
 

@@ -1,15 +1,13 @@
 /**
- * A database of the caller's own with one store, created on first use (`OwnStore`): records put,
+ * A database of the caller's own with one store, created on first use: records put,
  * read and deleted by their keys, several in one transaction (`putRecords`, `readRecords`,
  * `deleteRecords`). No record counter is kept.
  */
 import { type IdbFailure, onAnswer, onCommit, openDatabase, startTransaction } from "./requests.ts";
-import type { IdbRecord, WriteOutcome } from "./types.ts";
-
-export type OwnStore = { db: string; store: string; keyPath: string };
+import type { IdbRecord, StoreLayout, WriteOutcome } from "./types.ts";
 
 function withStore(
-  own: OwnStore,
+  own: StoreLayout,
   mode: IDBTransactionMode,
   work: (store: IDBObjectStore, transaction: IDBTransaction) => void,
   failed: (error: IdbFailure) => void,
@@ -32,7 +30,7 @@ function withStore(
 
 /** Runs `write` in one read-write transaction; `done` once it has committed, or with the failure. */
 function writeAll(
-  own: OwnStore,
+  own: StoreLayout,
   write: (store: IDBObjectStore) => IDBRequest | undefined,
   done?: (outcome: WriteOutcome) => void,
 ): void {
@@ -50,7 +48,7 @@ function writeAll(
 
 /** Stores each record under its key, in one transaction; `done` once it has committed, or with the failure. */
 export function putRecords(
-  own: OwnStore,
+  own: StoreLayout,
   records: readonly object[],
   done?: (outcome: WriteOutcome) => void,
 ): void {
@@ -59,7 +57,7 @@ export function putRecords(
 
 /** The records with these keys, in their order (undefined where none is stored), or the failure. */
 export function readRecords(
-  own: OwnStore,
+  own: StoreLayout,
   keys: readonly IDBValidKey[],
   done: (records: (IdbRecord | undefined)[] | IdbFailure) => void,
 ): void {
@@ -95,7 +93,7 @@ export function readRecords(
 
 /** Deletes the records with these keys (a key not stored is no failure), in one transaction. */
 export function deleteRecords(
-  own: OwnStore,
+  own: StoreLayout,
   keys: readonly IDBValidKey[],
   done?: (outcome: WriteOutcome) => void,
 ): void {

@@ -12,10 +12,7 @@ import {
   openDatabase,
   startTransaction,
 } from "./requests.ts";
-import type { WriteOutcome } from "./types.ts";
-
-/** A database with its one store. */
-export type StoreLayout = { readonly db: string; readonly store: string; readonly keyPath: string };
+import type { StoreLayout, WriteOutcome } from "./types.ts";
 
 /** What a replacement answers once committed: the records it found and those it stored instead. */
 export type Replaced = { before: unknown[]; after: readonly object[] };

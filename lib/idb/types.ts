@@ -1,6 +1,7 @@
 /**
  * What the store operations hand their callbacks: a record (`IdbRecord`), a write's or a deletion's
- * outcome (`WriteOutcome`, `DeleteOutcome`), nothing (`Nothing`) or the failure (`IdbFailure`).
+ * outcome (`WriteOutcome`, `DeleteOutcome`), nothing (`Nothing`) or the failure (`IdbFailure`); and a
+ * database with its one store (`StoreLayout`).
  */
 import type { IdbFailure } from "./requests.ts";
 
@@ -17,3 +18,6 @@ export type DeleteOutcome = "done" | "blocked" | IdbFailure;
 
 /** The empty text stands for "nothing to hand over". */
 export type Nothing = "";
+
+/** A database with its one store, and the store's key field. */
+export type StoreLayout = { readonly db: string; readonly store: string; readonly keyPath: string };

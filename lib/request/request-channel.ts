@@ -17,13 +17,14 @@ import { isYes } from "./answer-reading.ts";
 import { failureOutcome } from "./failure-texts.ts";
 import { encodeForm } from "./form-encoding.ts";
 import { completeAddress, serviceAddress } from "./service-address.ts";
-import { post, postWithin } from "./xhr.ts";
+import { type HttpResult, post, postWithin } from "./xhr.ts";
 
 /**
  * Form-encoded POST. Exactly one of these follows: the success action with the answer, the cancel
  * action (told whether any answer came), or a message dialog. `aoTerminar`, our own hook, runs last
  * whatever the outcome, so a caller can release a guard also when a request without a cancel action
- * fails. `signal`, also our own, aborts the request: it then ends as one that got no answer.
+ * fails. `limitMs`, also our own, gives an asynchronous request a time limit: one still unanswered
+ * then is aborted, and ends as one that got no answer.
  */
 export function Executa(
   url: string,
@@ -32,7 +33,7 @@ export function Executa(
   func_cancel?: AcaoCancela,
   async?: boolean,
   aoTerminar?: Acao,
-  signal?: AbortSignal,
+  limitMs?: number,
 ): void {
   const asynchronous = async ?? true;
   setBusy(true);
@@ -43,33 +44,30 @@ export function Executa(
   zoltFields._func_sucesso = func_sucesso;
 
   const hasParams = dto != null;
-  post(
-    address,
-    hasParams ? encodeForm(dto) : undefined,
-    asynchronous,
-    (result) => {
-      try {
-        if (result.ok) {
-          func_sucesso(result.answer);
-          return;
-        }
-        const outcome = failureOutcome(
-          result.kind,
-          hasParams,
-          func_cancel !== undefined,
-          result.errorText,
-          address,
-        );
-        if (outcome.runCancel) func_cancel?.({ unanswered: result.unanswered });
-        else Mensagem(outcome.message);
-      } finally {
-        // Off only once the success action has returned.
-        setBusy(false);
-        aoTerminar?.();
+  const body = hasParams ? encodeForm(dto) : undefined;
+  const ended = (result: HttpResult) => {
+    try {
+      if (result.ok) {
+        func_sucesso(result.answer);
+        return;
       }
-    },
-    signal,
-  );
+      const outcome = failureOutcome(
+        result.kind,
+        hasParams,
+        func_cancel !== undefined,
+        result.errorText,
+        address,
+      );
+      if (outcome.runCancel) func_cancel?.({ unanswered: result.unanswered });
+      else Mensagem(outcome.message);
+    } finally {
+      // Off only once the success action has returned.
+      setBusy(false);
+      aoTerminar?.();
+    }
+  };
+  if (asynchronous && limitMs !== undefined) postWithin(address, body, limitMs, ended);
+  else post(address, body, asynchronous, ended);
 }
 
 /** Blocks until "/Home/Online" answers; true only for a successful request answered yes. */

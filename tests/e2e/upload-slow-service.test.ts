@@ -43,15 +43,20 @@ async function savedFirstVisit(page: Page, service: RunningService, visits: numb
   await saveAbsent(page, 0);
 }
 
+/** The retry timer's next tick, whose check the service holds open. */
+async function tickIntoStalledCheck(page: Page, service: RunningService) {
+  service.controls.stallNext("/Home/Online");
+  await page.clock.runFor(3000);
+  await expect.poll(() => service.controls.stalledCount()).toBe(1);
+}
+
 for (const answer of ["yes", "no"] as const) {
   test(`while the tick's check gets no answer the driver fills the next form; answered ${answer}, the timer's rules hold`, async ({
     page,
     service,
   }) => {
     await savedFirstVisit(page, service, 2);
-    service.controls.stallNext("/Home/Online");
-    await page.clock.runFor(3000);
-    await expect.poll(() => service.controls.stalledCount()).toBe(1);
+    await tickIntoStalledCheck(page, service);
 
     // A check that held the page would leave none of this possible.
     await openVisit(page, 1);
@@ -91,9 +96,7 @@ test("a check that never answers counts as offline at the limit; the next tick's
   service,
 }) => {
   await savedFirstVisit(page, service, 2);
-  service.controls.stallNext("/Home/Online");
-  await page.clock.runFor(3000);
-  await expect.poll(() => service.controls.stalledCount()).toBe(1);
+  await tickIntoStalledCheck(page, service);
   // Just short of the limit the check is still open, and the ticks meanwhile ask nothing.
   await page.clock.runFor(7999);
   expect(service.controls.stalledCount()).toBe(1);
