@@ -5,6 +5,7 @@ import type { Db } from "./db.ts";
 import { hashPassword, type PasswordHash } from "./passwords.ts";
 import type { Branch, RouteData, User, VisitItem } from "./route-data.ts";
 import type { StaffAccounts } from "./staff.ts";
+import { StartRefused } from "./start-refused.ts";
 
 /** The demo data: dates are day offsets (`day`) from the day of seeding. */
 export type Seed = {
@@ -76,4 +77,17 @@ export async function applySeed(
     seedCalendar(accounts.data, seed, today, timeZone);
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_on', ?)").run(day);
   })();
+}
+
+/**
+ * Outside the demo, a database seeded with the demo's data is refused: its logins are published in
+ * the README (a database that the service before this one started always holds them).
+ */
+export function refuseDemoData(db: Db, file: string): void {
+  const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_on'").get();
+  if (!seeded) return;
+  db.close();
+  throw new StartRefused(
+    `${file}: esta base tem os dados de demonstração, com os logins publicados no README; fora da demonstração use outra pasta de dados (DATA_DIR) ou apague este arquivo.`,
+  );
 }

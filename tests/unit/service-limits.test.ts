@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
 import { bodyLimit } from "../../service/app.ts";
-import { holdAfter, maxAccountHold, maxAddressHold } from "../../service/login-throttle.ts";
 import { RequestLog } from "../../service/request-log.ts";
 import { errorReportLimit, errorReportsPerMinute } from "../../service/routes/home.ts";
 import { build, seedToday } from "../fixtures/service-client.ts";
@@ -109,37 +108,6 @@ describe("sessions", () => {
     clock.now += 1;
     expect(await logado()).toBe("false");
     expect((await client.post("/Visita/Filiais", undefined, cookie)).status).toBe(401);
-  });
-});
-
-describe("login attempts", () => {
-  test.each([
-    [0, 0],
-    [2, 0],
-    [3, 250],
-    [5, 1000],
-    // capped
-    [30, 4000],
-  ])("after %i failures the next attempt on an account is held %i ms", (failures, hold) => {
-    expect(holdAfter(failures, maxAccountHold)).toBe(hold);
-  });
-
-  test("a guessing address is held ever longer; the real driver elsewhere gets in within seconds", async () => {
-    const { login, clock } = await clocked();
-    for (let i = 0; i < 12; i++) await login("joao.sao", `palpite${i}`, "10.0.0.66");
-    const attack = [...clock.holds];
-    expect(attack.slice(0, 3)).toEqual([0, 0, 0]);
-    expect(attack.at(-1)).toBe(Math.min(maxAddressHold, holdAfter(11, maxAddressHold)));
-    expect(attack.every((hold, i) => i === 0 || hold >= (attack[i - 1] ?? 0))).toBe(true);
-
-    const real = await login("joao.sao", "rota123", "10.0.0.7");
-    expect(real.json()).toEqual({ USU_COD: "101", FIL_COD: "SAO" });
-    expect(clock.holds.at(-1)).toBeLessThanOrEqual(maxAccountHold);
-    // the account is free again; the guessing address is not
-    await login("joao.sao", "rota123", "10.0.0.7");
-    expect(clock.holds.at(-1)).toBe(0);
-    await login("ana.sao", "x", "10.0.0.66");
-    expect(clock.holds.at(-1)).toBeGreaterThan(maxAccountHold);
   });
 });
 

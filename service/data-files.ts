@@ -1,0 +1,22 @@
+import { chmodSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { StartRefused } from "./start-refused.ts";
+
+/**
+ * The service's database in its data folder: the demo's apart from a pilot's, so that emptying the
+ * demo never touches a pilot's data.
+ */
+export function dbFileIn(dataDir: string, demo: boolean): string {
+  return join(dataDir, demo ? "demo.sqlite" : "visita.sqlite");
+}
+
+/** Makes the data folder when missing; it holds received visits and password hashes: its owner's only. */
+export function prepareDataFolder(dataDir: string): void {
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    chmodSync(dataDir, 0o700);
+  } catch (error) {
+    const code = (error as { code?: string }).code ?? String(error);
+    throw new StartRefused(`${dataDir}: a pasta de dados não pode ser criada nem ajustada (${code}).`);
+  }
+}
