@@ -72,18 +72,19 @@ SELECT DATA, FIL_COD, ROTA_COD, position, ATE_KEY, CLI_COD, CLI_FANTASIA, ATE_CO
 FROM visits v
 WHERE v.DATA = :day
   AND NOT EXISTS (SELECT 1 FROM received_visits r WHERE r.ATE_ID = v.ATE_KEY AND r.DATA = v.DATA)`;
-const select = `
+const order = "ORDER BY FIL_COD, ROTA_COD, position";
+// The route's drivers are looked up for the rows shown only, once they are chosen.
+const withAssigned = (rows: string) => `
 SELECT e.*, coalesce((SELECT group_concat(USU_COD, ', ') FROM routes t
   WHERE t.FIL_COD = e.FIL_COD AND t.ROTA_DATA = e.DATA AND t.ROTA_COD = e.ROTA_COD AND t.USU_COD <> ''), '')
   AS assigned
-FROM (${entries}) e`;
-const order = "ORDER BY FIL_COD, ROTA_COD, position";
+FROM (${rows}) e ${order}`;
 
 export function panelData(db: Db): PanelData {
   const page = db.prepare<{ day: string; limit: number; offset: number }, EntryRow>(
-    `${select} ${order} LIMIT :limit OFFSET :offset`,
+    withAssigned(`SELECT * FROM (${entries}) ${order} LIMIT :limit OFFSET :offset`),
   );
-  const ofDate = db.prepare<{ day: string }, EntryRow>(`${select} ${order}`);
+  const ofDate = db.prepare<{ day: string }, EntryRow>(withAssigned(entries));
   const total = db.prepare<{ day: string }, { n: number }>(`SELECT count(*) AS n FROM (${entries})`);
   const versions = db.prepare<[string], ReceivedVersion>(
     `SELECT version, received_at, repeats, session_user, ${uploadFields.join(", ")}
