@@ -34,7 +34,7 @@ export type LoadPlan = {
 type Answer = { ok: boolean; text: string; cookie: string };
 
 /** One form post from a given local address; never rejects (a failure answers ok: false). */
-function post(
+export function postFrom(
   url: URL,
   fields: Record<string, string>,
   cookie: string,
@@ -89,7 +89,7 @@ export async function driveLoad(baseUrl: string, plan: LoadPlan): Promise<LoadRe
   const address = plan.address ?? ((d: number) => `127.0.1.${(d % 250) + 1}`);
   const timed = async (d: number, path: string, fields: Record<string, string>, cookie = "") => {
     const start = performance.now();
-    const answer = await post(new URL(path, baseUrl), fields, cookie, address(d));
+    const answer = await postFrom(new URL(path, baseUrl), fields, cookie, address(d));
     result.durations.push(performance.now() - start);
     return answer;
   };
