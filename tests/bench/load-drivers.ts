@@ -101,7 +101,10 @@ export async function driveLoad(baseUrl: string, plan: LoadPlan): Promise<LoadRe
 
   const driver = async (d: number) => {
     const login = await timed(d, "/Login/Login", { UserName: plan.login(d), Password: plan.password(d) });
-    if (!login.cookie) return void (result.errors += 1);
+    if (!login.cookie) {
+      result.errors += 1;
+      return;
+    }
     const list = await timed(d, "/Visita/ListagemAtendimentos", plan.list(d), login.cookie);
     if (!list.ok) result.errors += 1;
     for (let n = 0; n < plan.visitsPerDriver; n++) {
