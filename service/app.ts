@@ -38,7 +38,7 @@ import { homeRoutes } from "./routes/home.ts";
 import { loginRoutes } from "./routes/login.ts";
 import { painelRoutes } from "./routes/painel.ts";
 import { visitaRoutes } from "./routes/visita.ts";
-import { applySeed, readSeed, refuseDemoData } from "./seed.ts";
+import { applySeed, readSeed, retireDemoLogins } from "./seed.ts";
 import { sessionStore } from "./session.ts";
 import { staffAccounts } from "./staff.ts";
 import { addWebGuards } from "./web-guards.ts";
@@ -84,6 +84,8 @@ export type Service = {
   received: ServiceContext["received"];
   /** The office's logins. */
   staff: ServiceContext["staff"];
+  /** The demo's published logins that this start took out of a pilot's database. */
+  retiredLogins: string[];
 };
 
 export type RunningService = Service & {
@@ -164,11 +166,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     controls,
     settings,
   };
+  let retiredLogins: string[] = [];
   if (options.seed ?? true) {
     const today = options.today ?? new Date(now());
     await applySeed(db, { data, staff: context.staff }, readSeed(), today, settings.timeZone);
   } else {
-    refuseDemoData(db, options.dbFile ?? ":memory:");
+    retiredLogins = await retireDemoLogins(db);
   }
 
   if (options.requestLog) addRequestLog(app, log);
@@ -193,7 +196,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, { root: staticDir, index: ["index.html"] });
   }
-  return { app, controls, log, data, received: context.received, staff: context.staff };
+  return { app, controls, log, data, received: context.received, staff: context.staff, retiredLogins };
 }
 
 /** Builds the service and listens on a loopback port (a free one unless given). */

@@ -6,7 +6,7 @@ import { StartRefused, startOrStop } from "./start-refused.ts";
 await startOrStop(async () => {
   const [target = "", ...rest] = process.argv.slice(2);
   if (target === "" || rest.length > 0) throw new StartRefused("uso: npm run backup -- ARQUIVO");
-  const { db, file } = openOperatorDatabase();
+  const { db, file } = await openOperatorDatabase();
   try {
     await backupInto(db, target);
     const count = (table: string) =>

@@ -20,7 +20,7 @@ await startOrStop(async () => {
     const lines = read.problems.map((p) => `  linha ${p.line}, ${p.field}: ${p.why}`);
     throw new StartRefused(`${file} recusado inteiro, nada importado:\n${lines.join("\n")}`);
   }
-  const { db, file: dbFile } = openOperatorDatabase();
+  const { db, file: dbFile } = await openOperatorDatabase();
   try {
     const counts = importDay(db, read.data);
     console.log(

@@ -14,7 +14,7 @@ await startOrStop(async () => {
       'uso: npm run motorista:usuario -- LOGIN USU_COD FIL_COD (FIL_COD "" para escolher)',
     );
   }
-  const { db, file } = openOperatorDatabase();
+  const { db, file } = await openOperatorDatabase();
   try {
     const answer = await askPasswordTwice(minPasswordLength);
     if ("refused" in answer) throw new StartRefused(`motorista não gravado: ${answer.refused}.`);

@@ -9,7 +9,7 @@ import { StartRefused, startOrStop } from "./start-refused.ts";
 await startOrStop(async () => {
   const [login = "", ...rest] = process.argv.slice(2);
   if (login === "" || rest.length > 0) throw new StartRefused("uso: npm run painel:usuario -- NOME");
-  const { db, file } = openOperatorDatabase();
+  const { db, file } = await openOperatorDatabase();
   try {
     const answer = await askPasswordTwice(minPasswordLength);
     if ("refused" in answer) throw new StartRefused(`login do painel não gravado: ${answer.refused}.`);

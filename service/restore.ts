@@ -3,7 +3,6 @@ import Database from "better-sqlite3";
 import { backupInto, checkCopy } from "./backup-copy.ts";
 import { dbFileIn, prepareDataFolder } from "./data-files.ts";
 import { knownVersion, openDatabase } from "./db.ts";
-import { refuseDemoData } from "./seed.ts";
 import { settingsFromEnv } from "./settings.ts";
 import { StartRefused, startOrStop } from "./start-refused.ts";
 
@@ -17,11 +16,11 @@ await startOrStop(async () => {
     throw new StartRefused("uso: npm run restore -- ARQUIVO (com o serviço parado)");
   const problem = existsSync(copy) ? checkCopy(copy) : "não existe";
   if (problem) throw new StartRefused(`${copy}: não é uma cópia inteira (${problem}); nada foi alterado.`);
-  // A copy of a version this service does not know, or of the demo, stops here; the copy is only read.
+  // A copy of a version this service does not know stops here; the copy is only read. One of the
+  // demo's goes in, and the next start retires its published logins.
   const checked = new Database(copy, { readonly: true });
   try {
     knownVersion(checked, copy);
-    refuseDemoData(checked, copy);
   } finally {
     if (checked.open) checked.close();
   }

@@ -2,10 +2,9 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { routeDate } from "./dates.ts";
 import type { Db } from "./db.ts";
-import { hashPassword, type PasswordHash } from "./passwords.ts";
+import { hashPassword, type PasswordHash, verifyPassword } from "./passwords.ts";
 import type { Branch, RouteData, User, VisitItem } from "./route-data.ts";
 import type { StaffAccounts } from "./staff.ts";
-import { StartRefused } from "./start-refused.ts";
 
 /** The demo data: dates are day offsets (`day`) from the day of seeding. */
 export type Seed = {
@@ -80,14 +79,40 @@ export async function applySeed(
 }
 
 /**
- * Outside the demo, a database seeded with the demo's data is refused: its logins are published in
- * the README (a database that the service before this one started always holds them).
+ * Outside the demo, a database that the demo seeded (before the demo had a file of its own, every
+ * database of the service was one) loses the logins published in the README: each seeded account
+ * whose password is still the published one goes, with its sessions. What arrived from phones, the
+ * route lists and every other account stay. Answers the logins it retired.
  */
-export function refuseDemoData(db: Db, file: string): void {
-  const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_on'").get();
-  if (!seeded) return;
-  db.close();
-  throw new StartRefused(
-    `${file}: esta base tem os dados de demonstração, com os logins publicados no README; fora da demonstração use outra pasta de dados (DATA_DIR) ou apague este arquivo.`,
-  );
+export async function retireDemoLogins(db: Db, seed: Seed = readSeed()): Promise<string[]> {
+  if (!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_on'").get()) return [];
+  const stored = (table: "users" | "staff", login: string) =>
+    db
+      .prepare<[string], { password_salt: Buffer; password_hash: Buffer }>(
+        `SELECT password_salt, password_hash FROM ${table} WHERE login = ?`,
+      )
+      .get(login);
+  const published = async (table: "users" | "staff", account: { login: string; password: string }) => {
+    const row = stored(table, account.login);
+    return (
+      !!row && (await verifyPassword(account.password, { salt: row.password_salt, hash: row.password_hash }))
+    );
+  };
+  const drivers: Seed["users"] = [];
+  for (const user of seed.users) if (await published("users", user)) drivers.push(user);
+  const staff: Seed["staff"] = [];
+  for (const account of seed.staff) if (await published("staff", account)) staff.push(account);
+  db.transaction(() => {
+    for (const { login, USU_COD } of drivers) {
+      db.prepare("DELETE FROM sessions WHERE kind = 'driver' AND USU_COD = ?").run(USU_COD);
+      db.prepare("DELETE FROM users WHERE login = ?").run(login);
+    }
+    for (const { login } of staff) {
+      db.prepare("DELETE FROM sessions WHERE kind = 'staff' AND USU_COD = ?").run(login);
+      db.prepare("DELETE FROM staff WHERE login = ?").run(login);
+    }
+    // No longer the demo's: the demo never reseeds it, and the next start finds nothing to retire.
+    db.prepare("DELETE FROM meta WHERE key = 'seeded_on'").run();
+  })();
+  return [...drivers, ...staff].map(({ login }) => login);
 }

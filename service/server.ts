@@ -48,5 +48,9 @@ await startOrStop(async () => {
     console.log(`Painel: ${demoStaffLine()}`);
     return;
   }
+  if (service.retiredLogins.length > 0)
+    console.log(
+      `Logins de demonstração retirados desta base (as senhas estão no README): ${service.retiredLogins.join(", ")}. Os dados recebidos ficam.`,
+    );
   for (const line of await firstStartLines(service, settings, Boolean(https))) console.log(line);
 });

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
 import { prepareDataFolder } from "../../service/data-files.ts";
 import { httpsFromEnv } from "../../service/https.ts";
+import { hashPassword } from "../../service/passwords.ts";
 import { settingsFromEnv } from "../../service/settings.ts";
 import { StartRefused } from "../../service/start-refused.ts";
 import { addressOf, runScript, spawnScript, stop } from "../fixtures/run-script.ts";
@@ -206,17 +207,47 @@ describe("logins outside the demo", () => {
     }
   });
 
-  test("a database that holds the demo's data is refused outside the demo", async () => {
+  test("a database the demo seeded loses its published logins outside the demo, and keeps what arrived", async () => {
     const dir = dataDir();
     prepareDataFolder(dir);
     const dbFile = join(dir, "visita.sqlite");
     const seeded = await build({ dbFile });
+    const cookie = await seeded.login();
+    const position = {
+      MOTORISTA: "101",
+      DATA: "2026-01-31 09:00:00",
+      GPS_LAT: "23°33'1\"871",
+      GPS_LNG: "46°37'59\"908",
+    };
+    expect((await seeded.post("/Envio/RegistraGPS", position, cookie)).status).toBe(200);
+    // The office changed its password since: no longer the published one, so it stays.
+    seeded.service.staff.put("escritorio", await hashPassword("outra-senha-1"));
     await seeded.close();
-    await expect(build({ dbFile, seed: false })).rejects.toThrow(
-      `${dbFile}: esta base tem os dados de demonstração`,
-    );
-    const ran = await runScript("server", [], { env: { DATA_DIR: dir } });
-    expect([ran.code, ran.err]).toEqual([1, expect.stringContaining("dados de demonstração")]);
+
+    const pilot = await build({ dbFile, seed: false });
+    expect(pilot.service.retiredLogins).toEqual(["joao.sao", "ana.sao", "carlos.cps", "paula"]);
+    await expect(pilot.login()).rejects.toThrow("refused");
+    // The session of a retired login has ended with it.
+    expect((await pilot.post("/Envio/RegistraGPS", position, cookie)).body).toBe("false");
+    await pilot.staffLogin("escritorio", "outra-senha-1");
+    expect(pilot.service.received.positions()).toHaveLength(1);
+    await pilot.close();
+    expect((await build({ dbFile, seed: false })).service.retiredLogins).toEqual([]);
+  });
+
+  test("the start says which published logins it retired", async () => {
+    const dir = dataDir();
+    prepareDataFolder(dir);
+    await (await build({ dbFile: join(dir, "visita.sqlite") })).close();
+    const child = spawnScript("server", [], { env: { DATA_DIR: dir } });
+    try {
+      const { printed } = await addressOf(child, /importar/);
+      expect(printed).toContain("Logins de demonstração retirados desta base");
+      expect(printed).toContain("escritorio");
+      expect(printed).not.toContain("painel123");
+    } finally {
+      await stop(child);
+    }
   });
 
   test.each([
