@@ -118,7 +118,9 @@ CREATE INDEX IF NOT EXISTS positions_by_time ON received_positions (DATA);
 
 export const migrations: readonly Migration[] = [
   { version: 1, about: "the first tables", sql: firstTables },
-  { version: 2, about: "indexes for the panel's day", sql: panelDayIndexes },
+  // The service released before these steps marked its databases 2, with the tables of step 1.
+  { version: 2, about: "the first tables, as first released", sql: "" },
+  { version: 3, about: "indexes for the panel's day", sql: panelDayIndexes },
 ];
 
 /** The tables that the first step makes: a database at version 0 that has them all took that step. */

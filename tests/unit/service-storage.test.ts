@@ -62,6 +62,24 @@ describe("storage", () => {
     expect(version(dbFile)).toBe(schemaVersion);
   });
 
+  test("a database as the service before migrations left it (marked 2) gets the panel's indexes", async () => {
+    const dbFile = await databaseWithVisit();
+    const released = new Database(dbFile);
+    released.exec(
+      "DROP INDEX visits_by_day; DROP INDEX received_visits_by_day; DROP INDEX positions_by_time",
+    );
+    released.pragma("user_version = 2");
+    released.close();
+    openDatabase(dbFile).close();
+    const db = new Database(dbFile, { readonly: true });
+    const indexes = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%_by_%'");
+    expect(indexes.all().map((row) => (row as { name: string }).name)).toEqual(
+      expect.arrayContaining(["visits_by_day", "received_visits_by_day", "positions_by_time"]),
+    );
+    db.close();
+    expect(version(dbFile)).toBe(schemaVersion);
+  });
+
   test("a database of a newer version stops the start, naming the file and both versions, and stays as it was", async () => {
     const dbFile = await databaseWithVisit(schemaVersion + 7);
     const start = build({ dbFile });
@@ -89,12 +107,12 @@ describe("storage", () => {
     openDatabase(dbFile).close();
     const db = new Database(dbFile);
     db.pragma("user_version = 1");
-    // a table in the way of the next step's index makes that step fail
+    // a table in the way of the index step makes that step fail, after the empty one has passed
     db.exec("DROP INDEX IF EXISTS positions_by_time; CREATE TABLE positions_by_time (x)");
     db.close();
-    expect(migrations[1]?.version).toBe(2);
+    expect(migrations[2]?.version).toBe(3);
     expect(() => openDatabase(dbFile)).toThrow(StartRefused);
-    expect(version(dbFile)).toBe(1);
+    expect(version(dbFile)).toBe(2);
   });
 
   test("an answered write is on disk first: a file database runs in WAL with synchronous FULL", () => {
