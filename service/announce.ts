@@ -1,8 +1,4 @@
-import { resolve } from "node:path";
 import { readSeed } from "./seed.ts";
-
-/** Where `npm start` and `npm run dev` keep their database; a new file is seeded. */
-export const demoDbFile = resolve(import.meta.dirname, "data", "visita.sqlite");
 
 /** The demo logins of the seed, one line each, for the console. */
 export function demoLoginLines(): string[] {

@@ -17,11 +17,15 @@ import { resolve } from "node:path";
 import cookie from "@fastify/cookie";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { limitConnectionsPerAddress } from "./connection-limit.ts";
 import type { ServiceContext } from "./context.ts";
 import { ServiceControls } from "./controls.ts";
 import { checkTimeZone, defaultTimeZone } from "./dates.ts";
-import { openDatabase } from "./db.ts";
+import { type DatabaseOptions, openDatabase } from "./db.ts";
+import { addErrorAnswers, answerBadUrl } from "./error-answers.ts";
+import { type FormParser, formParser } from "./form-body.ts";
 import { intake } from "./intake.ts";
+import { anonymousBodyLimit, defaultLimits, type ServiceLimits } from "./limits.ts";
 import { loginThrottle } from "./login-throttle.ts";
 import { panelData } from "./painel-data.ts";
 import { received } from "./received.ts";
@@ -34,7 +38,7 @@ import { homeRoutes } from "./routes/home.ts";
 import { loginRoutes } from "./routes/login.ts";
 import { painelRoutes } from "./routes/painel.ts";
 import { visitaRoutes } from "./routes/visita.ts";
-import { applySeed, readSeed } from "./seed.ts";
+import { applySeed, readSeed, retireDemoLogins } from "./seed.ts";
 import { sessionStore } from "./session.ts";
 import { staffAccounts } from "./staff.ts";
 import { addWebGuards } from "./web-guards.ts";
@@ -44,7 +48,10 @@ export type ServiceOptions = {
   staticDir?: string | false;
   /** SQLite database file, created when missing. Default: ":memory:". */
   dbFile?: string;
-  /** Load the demo data of service/seed.json. Default: true. */
+  /**
+   * Load the demo data of service/seed.json (its published logins): for the demo and tests. Default:
+   * true. Without it, a database that holds the demo's data is refused.
+   */
   seed?: boolean;
   /** The day from which the seed's day offsets count. Default: now. */
   today?: Date;
@@ -63,6 +70,10 @@ export type ServiceOptions = {
   wait?: (ms: number) => Promise<void>;
   /** Serve HTTPS with this key and certificate (PEM). Default: plain HTTP. */
   https?: { key: string; cert: string };
+  /** Time limits and connections per address; tests shorten them. Default: `defaultLimits`. */
+  limits?: Partial<ServiceLimits>;
+  /** FULL unless the load bench compares. */
+  synchronous?: DatabaseOptions["synchronous"];
 };
 
 export type Service = {
@@ -71,6 +82,10 @@ export type Service = {
   log: RequestLog;
   data: RouteData;
   received: ServiceContext["received"];
+  /** The office's logins. */
+  staff: ServiceContext["staff"];
+  /** The demo's published logins that this start took out of a pilot's database. */
+  retiredLogins: string[];
 };
 
 export type RunningService = Service & {
@@ -81,12 +96,8 @@ export type RunningService = Service & {
 
 const defaultStaticDir = resolve(import.meta.dirname, "..", "dist");
 
-/**
- * The largest body that the app sends is a photo text: a picture of at most 1600 px on its longer
- * side at JPEG quality 0.2 is some 100-400 KB, about 130-540 KB as base64 and a little more once
- * form-encoded. 4 MB leaves a margin of more than seven times the largest.
- */
-export const bodyLimit = 4 * 1024 * 1024;
+/** The body limit of a write with a session (a photo post). */
+export { photoBodyLimit as bodyLimit } from "./limits.ts";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -112,15 +123,24 @@ function addRequestLog(app: FastifyInstance, log: RequestLog): void {
 
 /** Builds the reference service without listening. */
 export async function buildService(options: ServiceOptions = {}): Promise<Service> {
+  const limits = { ...defaultLimits, ...options.limits };
+  // Node's own limits on headers and on a whole request are checked every `checkEveryMs`.
+  const nodeServer = { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs };
   const app = Fastify({
     logger: false,
-    bodyLimit,
+    // A request gets the photo limit only on the routes that check its session first.
+    bodyLimit: anonymousBodyLimit,
     forceCloseConnections: true,
-    ...(options.https && { https: options.https }),
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    connectionTimeout: limits.idleMs,
+    frameworkErrors: answerBadUrl,
+    ...(options.https ? { https: { ...options.https, ...nodeServer } } : { http: nodeServer }),
   }) as FastifyInstance;
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
   const controls = new ServiceControls();
   const log = new RequestLog(typeof options.requestLog === "object" ? options.requestLog : undefined);
-  const db = openDatabase(options.dbFile);
+  const db = openDatabase(options.dbFile, { synchronous: options.synchronous });
   app.addHook("onClose", async () => db.close());
   const now = options.now ?? Date.now;
   const settings = {
@@ -129,14 +149,16 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     wait: options.wait ?? sleep,
     demo: options.demo ?? false,
   };
-  const lifetimeMs = (options.sessionHours ?? 16) * 3600_000;
+  const sessionHours = options.sessionHours ?? 16;
+  if (!(sessionHours > 0 && Number.isFinite(sessionHours))) throw new RangeError("sessionHours > 0");
+  const lifetimeMs = sessionHours * 3600_000;
   const data = routeData(db);
   const reads = routeReads(db);
   const context: ServiceContext = {
     sessions: sessionStore(db, "driver", { lifetimeMs, now }),
     staffSessions: sessionStore(db, "staff", { lifetimeMs, now }),
     staff: staffAccounts(db),
-    throttle: loginThrottle(now),
+    throttle: loginThrottle(now, settings.wait),
     reads,
     intake: intake(db, reads, settings.timeZone),
     received: received(db),
@@ -144,23 +166,22 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     controls,
     settings,
   };
+  let retiredLogins: string[] = [];
   if (options.seed ?? true) {
     const today = options.today ?? new Date(now());
     await applySeed(db, { data, staff: context.staff }, readSeed(), today, settings.timeZone);
+  } else {
+    retiredLogins = await retireDemoLogins(db);
   }
 
   if (options.requestLog) addRequestLog(app, log);
   await app.register(cookie);
   addWebGuards(app, options.allowedOrigins ?? []);
-  app.addContentTypeParser(
-    "application/x-www-form-urlencoded",
-    { parseAs: "string" },
-    (request, body, done) => {
-      const text = String(body);
-      if (request.logEntry) log.setBody(request.logEntry, text);
-      done(null, Object.fromEntries(new URLSearchParams(text)));
-    },
-  );
+  addErrorAnswers(app);
+  const parseForm: FormParser = formParser((request, text) => {
+    if (request.logEntry) log.setBody(request.logEntry, text);
+  });
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, parseForm);
 
   app.addHook("preHandler", async (request, reply) => {
     // The panel stays reachable whatever the demo switches make of the app's service.
@@ -175,7 +196,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, { root: staticDir, index: ["index.html"] });
   }
-  return { app, controls, log, data, received: context.received };
+  return { app, controls, log, data, received: context.received, staff: context.staff, retiredLogins };
 }
 
 /** Builds the service and listens on a loopback port (a free one unless given). */

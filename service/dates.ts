@@ -47,3 +47,25 @@ export function sortableDate(routeDateText: string): string {
   const [day = "", month = "", year = ""] = routeDateText.split("/");
   return `${year}${month}${day}`;
 }
+
+/** Whether the text is a route date DD/MM/YYYY of a day that exists. */
+export function isRouteDate(text: string): boolean {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
+  if (!match) return false;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** The route date `days` after (or before) a route date DD/MM/YYYY. */
+export function shiftRouteDate(text: string, days: number): string {
+  const [day = 0, month = 1, year = 0] = text.split("/").map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day + days));
+  return `${two(date.getUTCDate())}/${two(date.getUTCMonth() + 1)}/${date.getUTCFullYear()}`;
+}
+
+/** A route date DD/MM/YYYY as the YYYY-MM-DD with which a timestamp text of that day begins. */
+export function timestampDay(routeDateText: string): string {
+  const [day = "", month = "", year = ""] = routeDateText.split("/");
+  return `${year}-${month}-${day}`;
+}

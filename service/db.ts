@@ -1,130 +1,106 @@
+import { accessSync, chmodSync, closeSync, constants, existsSync, openSync } from "node:fs";
+import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { firstStepTables, migrations } from "./migrations.ts";
+import { StartRefused } from "./start-refused.ts";
 
 export type Db = Database.Database;
 
-// Columns without a declared type keep a value's own kind, so a code sent as a number comes back as one.
-const schema = `
-CREATE TABLE IF NOT EXISTS meta (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS branches (
-  FIL_COD TEXT PRIMARY KEY,
-  FIL_NOME TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS users (
-  login TEXT PRIMARY KEY,
-  password_salt BLOB NOT NULL,
-  password_hash BLOB NOT NULL,
-  USU_COD TEXT NOT NULL UNIQUE,
-  FIL_COD TEXT NOT NULL DEFAULT ''
-);
-CREATE TABLE IF NOT EXISTS routes (
-  id INTEGER PRIMARY KEY,
-  FIL_COD TEXT NOT NULL,
-  ROTA_DATA TEXT NOT NULL,
-  ROTA_COD TEXT NOT NULL,
-  USU_COD TEXT NOT NULL DEFAULT '',
-  UNIQUE (FIL_COD, ROTA_DATA, ROTA_COD, USU_COD)
-);
-CREATE TABLE IF NOT EXISTS visits (
-  id INTEGER PRIMARY KEY,
-  FIL_COD TEXT NOT NULL,
-  DATA TEXT NOT NULL,
-  ROTA_COD TEXT NOT NULL,
-  position INTEGER NOT NULL,
-  CLI_FANTASIA, ATE_COD, ATE_LIG_VISIT_HS, ATE_NOME, ATE_END, ATE_MUN, ATE_UF, ATE_BAIRRO, ATE_CEP,
-  ATE_PTREFERENCIA, ATE_OBS, ATE_LEMBRETE, CLI_COD, ATE_ID,
-  -- ATE_ID as the text the phone sends back (a number comes back as its decimal text).
-  ATE_KEY TEXT NOT NULL,
-  UNIQUE (FIL_COD, DATA, ROTA_COD, position)
-);
-CREATE TABLE IF NOT EXISTS visit_products (
-  visit_id INTEGER NOT NULL REFERENCES visits (id) ON DELETE CASCADE,
-  position INTEGER NOT NULL,
-  ATP_TIPO, ATP_QTD REAL NOT NULL, PRD_NOME, ATP_PRD, ATP_SEQ,
-  PRIMARY KEY (visit_id, position)
-);
-CREATE TABLE IF NOT EXISTS staff (
-  login TEXT PRIMARY KEY,
-  password_salt BLOB NOT NULL,
-  password_hash BLOB NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  kind TEXT NOT NULL,
-  USU_COD TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS route_events (
-  id INTEGER PRIMARY KEY,
-  MOTORISTA TEXT, FIL_COD TEXT, DATA TEXT, ROTA_COD TEXT, INICIA_FINALIZA TEXT,
-  received_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS received_visits (
-  id INTEGER PRIMARY KEY,
-  ATE_ID TEXT NOT NULL,
-  version INTEGER NOT NULL,
-  MOTORISTA TEXT, GPS_LAT TEXT, GPS_LNG TEXT, INICIO TEXT, TERMINO TEXT, ATE_OBS_CONS TEXT,
-  ATE_OBS_ATEN TEXT, ATE_REC_POR TEXT, ATE_REC_POR_RG TEXT, ATE_REC_POR_PARENT TEXT, AUSENTE TEXT,
-  RETIRADOS TEXT,
-  session_user TEXT NOT NULL,
-  received_at TEXT NOT NULL,
-  repeats INTEGER NOT NULL DEFAULT 0,
-  -- The visit as it was listed, so the panel keeps it when the lists change.
-  FIL_COD TEXT NOT NULL, DATA TEXT NOT NULL, ROTA_COD TEXT NOT NULL, position INTEGER NOT NULL,
-  CLI_COD, CLI_FANTASIA, ATE_COD, ATE_NOME, produtos TEXT NOT NULL,
-  UNIQUE (ATE_ID, version)
-);
-CREATE TABLE IF NOT EXISTS received_photos (
-  id INTEGER PRIMARY KEY,
-  ATE_ID TEXT NOT NULL,
-  tipo TEXT NOT NULL,
-  digest TEXT NOT NULL,
-  bytes BLOB NOT NULL,
-  content_type TEXT NOT NULL,
-  received_at TEXT NOT NULL,
-  repeats INTEGER NOT NULL DEFAULT 0,
-  UNIQUE (ATE_ID, tipo, digest)
-);
-CREATE TABLE IF NOT EXISTS received_positions (
-  id INTEGER PRIMARY KEY,
-  MOTORISTA TEXT NOT NULL,
-  DATA TEXT NOT NULL,
-  GPS_LAT TEXT, GPS_LNG TEXT,
-  received_at TEXT NOT NULL,
-  repeats INTEGER NOT NULL DEFAULT 0,
-  UNIQUE (MOTORISTA, DATA)
-);
-CREATE TABLE IF NOT EXISTS error_reports (
-  id INTEGER PRIMARY KEY,
-  mensagem_de_erro TEXT NOT NULL,
-  user_agent TEXT NOT NULL,
-  received_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS visits_by_key ON visits (ATE_KEY);
-CREATE INDEX IF NOT EXISTS positions_by_driver ON received_positions (MOTORISTA, DATA);
-`;
+export type DatabaseOptions = {
+  /**
+   * FULL: an answered write is on disk before its answer leaves (fsync at every commit). NORMAL
+   * only for the load bench's comparison: a power cut can lose the last commits.
+   */
+  synchronous?: "FULL" | "NORMAL";
+};
 
-// Raised whenever a table changes; an older demo database is emptied and seeded again.
-const schemaVersion = 2;
+/** The version that the newest step gives. */
+export const schemaVersion = migrations.at(-1)?.version ?? 0;
 
-/** Opens (and creates when new) the service's database: a file, or ":memory:". */
-export function openDatabase(file = ":memory:"): Db {
-  const db = new Database(file);
-  if (file !== ":memory:") db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
-  if (db.pragma("user_version", { simple: true }) !== schemaVersion) dropTables(db);
-  db.exec(schema);
-  db.pragma(`user_version = ${schemaVersion}`);
-  return db;
+/**
+ * Opens (and creates when new) the service's database: a file, or ":memory:". An older database
+ * is taken forward step by step; one of a newer or unknown version, or one that cannot be written,
+ * stops the start with a message naming the file.
+ */
+export function openDatabase(file = ":memory:", options: DatabaseOptions = {}): Db {
+  if (file !== ":memory:") prepareFile(file);
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    if (file !== ":memory:") {
+      db.pragma("journal_mode = WAL");
+      db.pragma(`synchronous = ${options.synchronous ?? "FULL"}`);
+    }
+    db.pragma("foreign_keys = ON");
+    migrate(db, file);
+    return db;
+  } catch (error) {
+    db?.close();
+    if (error instanceof StartRefused) throw error;
+    throw new StartRefused(`${file}: não foi possível abrir a base de dados (${messageOf(error)}).`);
+  }
 }
 
-function dropTables(db: Db): void {
-  const tables = db.prepare<[], { name: string }>(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+function messageOf(error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  const text = error instanceof Error ? error.message : String(error);
+  return typeof code === "string" && !text.includes(code) ? `${code}: ${text}` : text;
+}
+
+/** The file exists, readable and writable by its owner only, in a folder the service may write. */
+function prepareFile(file: string): void {
+  const folder = dirname(file);
+  try {
+    // SQLite writes its journal files beside the database.
+    accessSync(folder, constants.W_OK | constants.X_OK);
+    if (!existsSync(file)) closeSync(openSync(file, "wx", 0o600));
+    accessSync(file, constants.R_OK | constants.W_OK);
+    for (const name of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(name)) chmodSync(name, 0o600);
+  } catch (error) {
+    throw new StartRefused(
+      `${file}: a pasta de dados ${folder} ou o arquivo não pode ser escrito (${messageOf(error)}).`,
+    );
+  }
+}
+
+function versionOf(db: Db, file: string): number {
+  const version = Number(db.pragma("user_version", { simple: true }));
+  if (version !== 0) return version;
+  const tables = new Set(
+    db
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .all()
+      .map((t) => t.name),
   );
-  db.pragma("foreign_keys = OFF");
-  for (const { name } of tables.all()) db.exec(`DROP TABLE "${name}"`);
-  db.pragma("foreign_keys = ON");
+  const present = firstStepTables.filter((name) => tables.has(name));
+  // A copy restored from `.dump` has the tables but version 0.
+  if (present.length === firstStepTables.length) return 1;
+  if (present.length === 0) return 0;
+  const missing = firstStepTables.filter((name) => !tables.has(name));
+  throw new StartRefused(
+    `${file}: a base de dados está na versão 0 com tabelas faltando (${missing.join(", ")}); nada foi alterado.`,
+  );
+}
+
+/** The database's version, which this service knows how to take forward; otherwise a refusal naming both. */
+export function knownVersion(db: Db, file: string): number {
+  const version = versionOf(db, file);
+  const known = version === 0 || migrations.some((m) => m.version === version);
+  if (!known || version > schemaVersion) {
+    throw new StartRefused(
+      `${file}: a base de dados está na versão ${version}, e este serviço conhece até a versão ${schemaVersion}; nada foi alterado.`,
+    );
+  }
+  return version;
+}
+
+function migrate(db: Db, file: string): void {
+  const version = knownVersion(db, file);
+  for (const step of migrations) {
+    if (step.version <= version) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      db.pragma(`user_version = ${step.version}`);
+    })();
+  }
 }

@@ -1,6 +1,11 @@
 import { rmSync } from "node:fs";
-import { demoDbFile } from "./announce.ts";
+import { dbFileIn } from "./data-files.ts";
+import { settingsFromEnv } from "./settings.ts";
+import { startOrStop } from "./start-refused.ts";
 
-// The next `npm start` or `npm run dev` finds no database and seeds the demo data afresh.
-for (const suffix of ["", "-wal", "-shm"]) rmSync(`${demoDbFile}${suffix}`, { force: true });
-console.log(`Dados de demonstração repostos: ${demoDbFile} apagado; o próximo início semeia de novo.`);
+// Only the demo's database: a pilot's lies beside it under another name and is never emptied.
+await startOrStop(async () => {
+  const demoDbFile = dbFileIn(settingsFromEnv(process.env).dataDir, true);
+  for (const suffix of ["", "-wal", "-shm"]) rmSync(`${demoDbFile}${suffix}`, { force: true });
+  console.log(`Dados de demonstração repostos: ${demoDbFile} apagado; o próximo início semeia de novo.`);
+});

@@ -3,10 +3,12 @@
  * or, with HTTPS=1, a self-signed certificate for this machine's own addresses, kept beside the demo
  * database so that a phone that has accepted it once keeps it until the addresses change.
  */
+import { createPrivateKey, X509Certificate } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { resolve } from "node:path";
 import { generate } from "selfsigned";
+import { StartRefused } from "./start-refused.ts";
 
 export type HttpsKeys = { key: string; cert: string };
 
@@ -61,16 +63,55 @@ async function keptSelfSigned(folder: string, addresses: string[]): Promise<Http
   return made;
 }
 
-/** The HTTPS keys the environment asks for, or undefined for plain HTTP. */
+function readPem(name: "HTTPS_CERT" | "HTTPS_KEY", file: string): string {
+  try {
+    return readFileSync(file, "utf8");
+  } catch (error) {
+    const code = (error as { code?: string }).code ?? String(error);
+    throw new StartRefused(`${name}=${JSON.stringify(file)}: o arquivo não pode ser lido (${code}).`);
+  }
+}
+
+/** The given certificate and key, checked to be PEM and to belong together. */
+function givenKeys(certFile: string, keyFile: string): HttpsKeys {
+  const cert = readPem("HTTPS_CERT", certFile);
+  const key = readPem("HTTPS_KEY", keyFile);
+  let certificate: X509Certificate;
+  try {
+    certificate = new X509Certificate(cert);
+  } catch {
+    throw new StartRefused(`HTTPS_CERT=${JSON.stringify(certFile)}: não é um certificado PEM.`);
+  }
+  let privateKey: ReturnType<typeof createPrivateKey>;
+  try {
+    privateKey = createPrivateKey(key);
+  } catch {
+    throw new StartRefused(`HTTPS_KEY=${JSON.stringify(keyFile)}: não é uma chave privada PEM (sem senha).`);
+  }
+  if (!certificate.checkPrivateKey(privateKey)) {
+    throw new StartRefused(
+      `HTTPS_KEY=${JSON.stringify(keyFile)}: a chave não é a do certificado HTTPS_CERT.`,
+    );
+  }
+  return { cert, key };
+}
+
+/** The HTTPS keys the environment asks for, or undefined for plain HTTP; a wrong setting stops the start. */
 export async function httpsFromEnv(
   env: NodeJS.ProcessEnv,
   folder: string,
   addresses = machineAddresses(),
 ): Promise<HttpsKeys | undefined> {
   if (env.HTTPS_CERT || env.HTTPS_KEY) {
-    if (!env.HTTPS_CERT || !env.HTTPS_KEY) throw new Error("HTTPS_CERT and HTTPS_KEY go together");
-    return { cert: readFileSync(env.HTTPS_CERT, "utf8"), key: readFileSync(env.HTTPS_KEY, "utf8") };
+    if (!env.HTTPS_CERT || !env.HTTPS_KEY) {
+      throw new StartRefused("HTTPS_CERT e HTTPS_KEY vão juntos: falta um deles.");
+    }
+    return givenKeys(env.HTTPS_CERT, env.HTTPS_KEY);
   }
-  if (env.HTTPS === "1") return keptSelfSigned(folder, addresses);
+  const https = env.HTTPS ?? "";
+  if (https === "1") return keptSelfSigned(folder, addresses);
+  if (https !== "" && https !== "0") {
+    throw new StartRefused(`HTTPS=${JSON.stringify(https)}: 1 para ligar, 0 ou nada para desligar.`);
+  }
   return undefined;
 }

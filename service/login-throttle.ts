@@ -1,29 +1,39 @@
-/** Failed logins counted per account and per address, and the hold they earn the next attempt. */
+import { keyTurns } from "./key-turns.ts";
+
+/**
+ * Login attempts per account and per address. Each attempt is counted when it arrives, and held by
+ * the count before it; holds are served one after another, a few at a time per address and then
+ * per account, so a burst waits the sum of its holds. A failure stays counted; a success clears its
+ * account's count and takes back its own count at the address, and only that.
+ */
 export type LoginThrottle = {
-  /** How long (ms) to hold an attempt on `login` from `address` before its password is checked. */
-  holdFor(login: string, address: string): number;
-  failed(login: string, address: string): void;
-  succeeded(login: string, address: string): void;
+  /** Runs `check` (the password's) in the attempt's turn; answers whether it accepted the attempt. */
+  attempt(login: string, address: string, check: () => Promise<boolean>): Promise<boolean>;
 };
 
-type Count = { failures: number; last: number };
+type Count = { attempts: number; last: number };
 
 const freeFailures = 3;
 const firstHold = 250;
 // An account under attack still lets its driver in within seconds; a guessing address waits long.
 export const maxAccountHold = 4_000;
 export const maxAddressHold = 30_000;
+/** Checks (and the holds before them) in progress at once per address and per account. */
+export const checksInFlight = 2;
+/** Attempts of one address running or waiting; more are refused unchecked, and counted. */
+export const maxWaitingPerAddress = 10;
 const forgetAfter = 15 * 60_000;
 const maxKeys = 10_000;
 
-/** The hold that a number of failures earns: none for the first few, then doubling up to `max`. */
-export function holdAfter(failures: number, max: number): number {
-  if (failures < freeFailures) return 0;
-  return Math.min(max, firstHold * 2 ** (failures - freeFailures));
+/** The hold that a count earns: none for the first few, then doubling up to `max`. */
+export function holdAfter(count: number, max: number): number {
+  if (count < freeFailures) return 0;
+  return Math.min(max, firstHold * 2 ** (count - freeFailures));
 }
 
-export function loginThrottle(now: () => number): LoginThrottle {
+export function loginThrottle(now: () => number, wait: (ms: number) => Promise<void>): LoginThrottle {
   const counts = new Map<string, Count>();
+  const turns = keyTurns(checksInFlight);
 
   const current = (key: string): number => {
     const count = counts.get(key);
@@ -32,34 +42,49 @@ export function loginThrottle(now: () => number): LoginThrottle {
       counts.delete(key);
       return 0;
     }
-    return count.failures;
+    return count.attempts;
   };
-  const bump = (key: string) => {
-    const failures = current(key) + 1;
+  /** Counts one more attempt; answers the count before it. */
+  const bump = (key: string): number => {
+    const before = current(key);
     // Re-inserted, so the map's first keys are the least recent ones and go first.
     counts.delete(key);
-    counts.set(key, { failures, last: now() });
+    counts.set(key, { attempts: before + 1, last: now() });
     for (const oldest of counts.keys()) {
       if (counts.size <= maxKeys) break;
       counts.delete(oldest);
     }
+    return before;
   };
-  const accountKey = (login: string) => `conta:${login}`;
-  const addressKey = (address: string) => `endereço:${address}`;
+  const takeBack = (key: string) => {
+    const count = counts.get(key);
+    if (count && count.attempts > 1) count.attempts -= 1;
+    else counts.delete(key);
+  };
+  const hold = async (ms: number) => {
+    if (ms > 0) await wait(ms);
+  };
 
   return {
-    holdFor: (login, address) =>
-      Math.max(
-        holdAfter(current(accountKey(login)), maxAccountHold),
-        holdAfter(current(addressKey(address)), maxAddressHold),
-      ),
-    failed(login, address) {
-      bump(accountKey(login));
-      bump(addressKey(address));
-    },
-    succeeded(login, address) {
-      counts.delete(accountKey(login));
-      counts.delete(addressKey(address));
+    async attempt(login, address, check) {
+      const account = `conta:${login}`;
+      const place = `endereço:${address}`;
+      const waiting = turns.size(place);
+      const accountBefore = bump(account);
+      const placeBefore = bump(place);
+      if (waiting >= maxWaitingPerAddress) return false;
+      const accepted = await turns.run(place, async () => {
+        await hold(holdAfter(placeBefore, maxAddressHold));
+        return turns.run(account, async () => {
+          await hold(holdAfter(accountBefore, maxAccountHold));
+          return check();
+        });
+      });
+      if (accepted) {
+        counts.delete(account);
+        takeBack(place);
+      }
+      return accepted;
     },
   };
 }

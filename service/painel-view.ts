@@ -1,3 +1,4 @@
+import { shiftRouteDate } from "./dates.ts";
 import { type CardNames, visitCard } from "./painel-card.ts";
 import type { PanelData, PanelVisit } from "./painel-data.ts";
 import { type DemoState, demoSwitches } from "./painel-demo.ts";
@@ -9,6 +10,8 @@ export const visitsPerPage = 50;
 export const refreshSeconds = 30;
 
 export type PanelView = {
+  /** The route date shown, DD/MM/YYYY. */
+  day: string;
   page: number;
   today: string;
   timeZone: string;
@@ -34,21 +37,25 @@ function groups(visits: PanelVisit[], branches: Map<string, string>, names: Card
   });
 }
 
-function pages(current: number, total: number): Html {
+function pages(day: string, current: number, total: number): Html {
   const last = Math.max(1, Math.ceil(total / visitsPerPage));
-  const link = (page: number, text: string) => html`<a href="/painel?pagina=${page}">${text}</a>`;
+  const link = (date: string, page: number, text: string) =>
+    html`<a href="/painel?data=${date}&amp;pagina=${page}">${text}</a>`;
+  const [before, after] = [shiftRouteDate(day, -1), shiftRouteDate(day, 1)];
   return html`<nav class="paginas" aria-label="Páginas">
-${current > 1 ? link(current - 1, "« Mais recentes") : ""}
-<span>Página ${current} de ${last} · ${total} atendimentos</span>
-${current < last ? link(current + 1, "Mais antigos »") : ""}
+${link(before, 1, `« ${before}`)}
+${current > 1 ? link(day, current - 1, "« Anteriores") : ""}
+<span>${day}: página ${current} de ${last} · ${total} atendimentos</span>
+${current < last ? link(day, current + 1, "Seguintes »") : ""}
+${link(after, 1, `${after} »`)}
 </nav>`;
 }
 
-function positions(data: PanelData, names: CardNames): Html {
-  const drivers = data.positions(5);
-  if (drivers.length === 0) return html`<p class="nota">Nenhuma posição recebida.</p>`;
+function positions(data: PanelData, day: string, names: CardNames): Html {
+  const drivers = data.positions(day, 5);
+  if (drivers.length === 0) return html`<p class="nota">Nenhuma posição de ${day} recebida.</p>`;
   return html`<table>
-<thead><tr><th>Motorista</th><th>Posições</th><th>Últimas (hora do aparelho, latitude, longitude)</th></tr></thead>
+<thead><tr><th>Motorista</th><th>Posições no dia</th><th>Últimas (hora do aparelho, latitude, longitude)</th></tr></thead>
 <tbody>${drivers.map(
     (
       d,
@@ -83,15 +90,15 @@ ${
 }`;
 }
 
-/** The office's panel: the visits by date and route, a page at a time, the positions per driver. */
+/** The office's panel for a day: its visits by route, a page at a time, and its positions per driver. */
 export function painelPage(data: PanelData, view: PanelView): string {
   const names: CardNames = { logins: data.logins(), timeZone: view.timeZone };
-  const { visits, total } = data.visits(view.page, visitsPerPage);
+  const { visits, total } = data.visits(view.day, view.page, visitsPerPage);
   const body = html`<header class="topo">
 <h1>Painel do escritório</h1>
 <span>Hoje: ${view.today} (${view.timeZone})</span>
 <form action="/painel/csv" method="get"><label for="data">Visitas do dia</label>
-<input id="data" name="data" value="${view.today}" size="10" pattern="\\d{2}/\\d{2}/\\d{4}">
+<input id="data" name="data" value="${view.day}" size="10" pattern="\\d{2}/\\d{2}/\\d{4}">
 <button type="submit">Baixar CSV</button></form>
 <form action="/painel/sair" method="post"><span>${view.staffLogin}</span> <button type="submit">Sair</button></form>
 </header>
@@ -99,9 +106,9 @@ export function painelPage(data: PanelData, view: PanelView): string {
 ${view.demo ? demoSwitches(view.demo) : ""}
 <p class="nota">Atualiza a cada ${refreshSeconds} s. Horas de chegada no fuso ${view.timeZone}; início e término na hora do aparelho.</p>
 ${visits.length === 0 ? html`<p class="nota">Nenhum atendimento nesta página.</p>` : groups(visits, data.branchNames(), names)}
-${pages(view.page, total)}
+${pages(view.day, view.page, total)}
 <h2>Posições por motorista</h2>
-${positions(data, names)}
+${positions(data, view.day, names)}
 ${activity(data, view.timeZone)}
 </main>`;
   return panelPage("Painel do escritório", panelStyle, body, refreshSeconds);

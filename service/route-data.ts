@@ -68,6 +68,8 @@ export type RouteData = {
   setVisits(list: ListKey, items: VisitItem[]): void;
   /** Forgets every route and visit list (users and branches stay). */
   clearRoutesAndVisits(): void;
+  /** How many drivers' logins there are. */
+  userCount(): number;
 };
 
 export function routeData(db: Db): RouteData {
@@ -118,5 +120,6 @@ export function routeData(db: Db): RouteData {
     addRoute: (route) => insertRoute.run(route.FIL_COD, route.DATA, route.ROTA_COD, route.USU_COD ?? ""),
     setVisits: (list, items) => setVisits(list, items),
     clearRoutesAndVisits: () => db.exec("DELETE FROM routes; DELETE FROM visits;"),
+    userCount: () => (db.prepare("SELECT count(*) AS n FROM users").get() as { n: number }).n,
   };
 }

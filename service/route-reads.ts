@@ -33,6 +33,11 @@ export type RouteReads = {
   branchOf(USU_COD: string): string | undefined;
   /** Whether the user may read the list: of the user's branch (any, without one), not another's route. */
   mayRead(USU_COD: string, list: ListKey): boolean;
+  /**
+   * Whether the user may start or finish the route: one of the date's routes given to him (or to
+   * anyone), or a list without routes, of his branch (any branch, without one).
+   */
+  mayRun(USU_COD: string, list: ListKey): boolean;
   /** The newest listed visit with this ATE_ID in a list that the user may read. */
   listedFor(USU_COD: string, ATE_ID: string): ListedVisit | undefined;
 };
@@ -68,6 +73,14 @@ export function routeReads(db: Db): RouteReads {
     `SELECT 1 AS ok FROM users u, (SELECT :FIL_COD AS FIL_COD, :DATA AS DATA, :ROTA_COD AS ROTA_COD) v
      WHERE u.USU_COD = :user AND ${readableList}`,
   );
+  const mayRun = db.prepare<{ user: string; withoutRoute: string } & ListKey, { ok: number }>(
+    `SELECT 1 AS ok FROM users u, (SELECT :FIL_COD AS FIL_COD, :DATA AS DATA, :ROTA_COD AS ROTA_COD) v
+     WHERE u.USU_COD = :user AND ${readableList} AND (
+       EXISTS (SELECT 1 FROM routes r WHERE r.FIL_COD = v.FIL_COD AND r.ROTA_DATA = v.DATA
+               AND r.ROTA_COD = v.ROTA_COD AND r.USU_COD IN (u.USU_COD, ''))
+       OR (v.ROTA_COD = :withoutRoute AND EXISTS (SELECT 1 FROM visits l WHERE l.FIL_COD = v.FIL_COD
+               AND l.DATA = v.DATA AND l.ROTA_COD = v.ROTA_COD)))`,
+  );
   const listedFor = db.prepare<[string, string], ListedRow>(
     `SELECT v.id, v.FIL_COD, v.DATA, v.ROTA_COD, v.position, v.CLI_COD, v.CLI_FANTASIA, v.ATE_COD, v.ATE_NOME
      FROM visits v JOIN users u ON u.USU_COD = ?
@@ -97,6 +110,12 @@ export function routeReads(db: Db): RouteReads {
     },
     branchOf: (usuCod) => branchOf.get(usuCod)?.FIL_COD,
     mayRead: (usuCod, list) => mayRead.get({ user: usuCod, ...list }) !== undefined,
+    mayRun: (usuCod, list) =>
+      mayRun.get({
+        user: usuCod,
+        ...{ FIL_COD: list.FIL_COD, DATA: list.DATA, ROTA_COD: list.ROTA_COD },
+        withoutRoute: "*** Sem Rota ***",
+      }) !== undefined,
     listedFor(usuCod, ATE_ID) {
       const row = listedFor.get(usuCod, ATE_ID);
       if (!row) return undefined;

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { routeDate } from "./dates.ts";
 import type { Db } from "./db.ts";
-import { hashPassword, type PasswordHash } from "./passwords.ts";
+import { hashPassword, type PasswordHash, verifyPassword } from "./passwords.ts";
 import type { Branch, RouteData, User, VisitItem } from "./route-data.ts";
 import type { StaffAccounts } from "./staff.ts";
 
@@ -76,4 +76,43 @@ export async function applySeed(
     seedCalendar(accounts.data, seed, today, timeZone);
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_on', ?)").run(day);
   })();
+}
+
+/**
+ * Outside the demo, a database that the demo seeded (before the demo had a file of its own, every
+ * database of the service was one) loses the logins published in the README: each seeded account
+ * whose password is still the published one goes, with its sessions. What arrived from phones, the
+ * route lists and every other account stay. Answers the logins it retired.
+ */
+export async function retireDemoLogins(db: Db, seed: Seed = readSeed()): Promise<string[]> {
+  if (!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_on'").get()) return [];
+  const stored = (table: "users" | "staff", login: string) =>
+    db
+      .prepare<[string], { password_salt: Buffer; password_hash: Buffer }>(
+        `SELECT password_salt, password_hash FROM ${table} WHERE login = ?`,
+      )
+      .get(login);
+  const published = async (table: "users" | "staff", account: { login: string; password: string }) => {
+    const row = stored(table, account.login);
+    return (
+      !!row && (await verifyPassword(account.password, { salt: row.password_salt, hash: row.password_hash }))
+    );
+  };
+  const drivers: Seed["users"] = [];
+  for (const user of seed.users) if (await published("users", user)) drivers.push(user);
+  const staff: Seed["staff"] = [];
+  for (const account of seed.staff) if (await published("staff", account)) staff.push(account);
+  db.transaction(() => {
+    for (const { login, USU_COD } of drivers) {
+      db.prepare("DELETE FROM sessions WHERE kind = 'driver' AND USU_COD = ?").run(USU_COD);
+      db.prepare("DELETE FROM users WHERE login = ?").run(login);
+    }
+    for (const { login } of staff) {
+      db.prepare("DELETE FROM sessions WHERE kind = 'staff' AND USU_COD = ?").run(login);
+      db.prepare("DELETE FROM staff WHERE login = ?").run(login);
+    }
+    // No longer the demo's: the demo never reseeds it, and the next start finds nothing to retire.
+    db.prepare("DELETE FROM meta WHERE key = 'seeded_on'").run();
+  })();
+  return [...drivers, ...staff].map(({ login }) => login);
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { decodePhotoText } from "../image-type.ts";
 import { uploadFields, type VisitUpload } from "../intake.ts";
+import { photoBodyLimit } from "../limits.ts";
 import { field, sendJson, sendText } from "../replies.ts";
 import { writesNeedSession } from "./session-guard.ts";
 
@@ -12,7 +13,7 @@ const photoKinds = ["Assinatura", "FOT_1", "FOT_2", "FOT_3", "FOT_4", "FOT_5"];
  * again, so the phone can move on. The session is checked before the body is read.
  */
 export function envioRoutes(app: FastifyInstance, { sessions, intake }: ServiceContext): void {
-  const write = { onRequest: writesNeedSession(sessions) };
+  const write = { onRequest: writesNeedSession(sessions), bodyLimit: photoBodyLimit };
 
   app.post("/Envio/ATE_FINALIZAR", write, async (request, reply) => {
     const upload = Object.fromEntries(

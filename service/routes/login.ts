@@ -7,21 +7,19 @@ const refused = { USU_COD: "", FIL_COD: "" };
 
 /** "/Login/Login" and "/Login/Logout". */
 export function loginRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { reads, sessions, throttle, settings } = context;
+  const { reads, sessions, throttle } = context;
 
   app.post("/Login/Login", async (request, reply) => {
     // As typed: blanks count, and the login is matched exactly.
     const login = field(request, "UserName");
     const password = field(request, "Password");
-    // Held, not refused: a real driver's attempt during an attack is checked once its hold ends.
-    await settings.wait(throttle.holdFor(login, request.ip));
-    const user = reads.user(login);
-    const accepted = user ? await verifyPassword(password, user.password) : await verifyNobody(password);
-    if (!user || !accepted) {
-      throttle.failed(login, request.ip);
-      return sendJson(reply, refused);
-    }
-    throttle.succeeded(login, request.ip);
+    // Held, not refused: a real driver's attempt during an attack is checked once its turn comes.
+    const accepted = await throttle.attempt(login, request.ip, async () => {
+      const user = reads.user(login);
+      return user ? verifyPassword(password, user.password) : verifyNobody(password);
+    });
+    const user = accepted ? reads.user(login) : undefined;
+    if (!user) return sendJson(reply, refused);
     sessions.open(request, reply, user.USU_COD);
     return sendJson(reply, { USU_COD: user.USU_COD, FIL_COD: user.FIL_COD });
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
-import { routeDate } from "../dates.ts";
+import { isRouteDate, routeDate } from "../dates.ts";
 import { visitsCsv } from "../painel-csv.ts";
 import { applyDemo, type DemoState, demoFromForm, demoOff } from "../painel-demo.ts";
 import { painelLoginPage, painelPage } from "../painel-view.ts";
@@ -15,6 +15,13 @@ const html = (reply: FastifyReply) =>
     .header("Content-Security-Policy", panelPolicy)
     .header("Cache-Control", "no-store")
     .type("text/html; charset=utf-8");
+
+const dateFormat = "Data no formato DD/MM/AAAA";
+
+/** The page asked for: a whole number from 1; anything else is the first page. */
+function pageNumber(text: string | undefined): number {
+  return text !== undefined && /^\d{1,9}$/.test(text) ? Math.max(1, Number(text)) : 1;
+}
 
 function fields(request: FastifyRequest): Record<string, string> {
   const body = request.body;
@@ -42,14 +49,11 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
   app.post("/painel/entrar", async (request, reply) => {
     const { usuario = "", senha = "" } = fields(request);
     const account = `painel:${usuario}`;
-    await settings.wait(throttle.holdFor(account, request.ip));
-    const stored = staff.password(usuario);
-    const accepted = stored ? await verifyPassword(senha, stored) : await verifyNobody(senha);
-    if (!accepted) {
-      throttle.failed(account, request.ip);
-      return html(reply.code(401)).send(painelLoginPage(true));
-    }
-    throttle.succeeded(account, request.ip);
+    const accepted = await throttle.attempt(account, request.ip, async () => {
+      const stored = staff.password(usuario);
+      return stored ? verifyPassword(senha, stored) : verifyNobody(senha);
+    });
+    if (!accepted) return html(reply.code(401)).send(painelLoginPage(true));
     staffSessions.open(request, reply, usuario);
     return reply.redirect("/painel", 303);
   });
@@ -59,23 +63,28 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
     return reply.redirect("/painel/entrar", 303);
   });
 
-  app.get<{ Querystring: { pagina?: string } }>("/painel", staffOnly, async (request, reply) => {
-    const page = Math.max(1, Math.floor(Number(request.query.pagina ?? 1)) || 1);
-    const view = {
-      page,
-      today: routeDate(new Date(settings.now()), 0, settings.timeZone),
-      timeZone: settings.timeZone,
-      staffLogin: staffSessions.user(request) ?? "",
-      ...(settings.demo && { demo }),
-    };
-    return html(reply).send(painelPage(data, view));
-  });
+  app.get<{ Querystring: { pagina?: string; data?: string } }>(
+    "/painel",
+    staffOnly,
+    async (request, reply) => {
+      const today = routeDate(new Date(settings.now()), 0, settings.timeZone);
+      const day = request.query.data ?? today;
+      if (!isRouteDate(day)) return reply.code(400).type("text/plain; charset=utf-8").send(dateFormat);
+      const view = {
+        day,
+        page: pageNumber(request.query.pagina),
+        today,
+        timeZone: settings.timeZone,
+        staffLogin: staffSessions.user(request) ?? "",
+        ...(settings.demo && { demo }),
+      };
+      return html(reply).send(painelPage(data, view));
+    },
+  );
 
   app.get<{ Querystring: { data?: string } }>("/painel/csv", staffOnly, async (request, reply) => {
     const day = request.query.data ?? "";
-    if (!/^\d{2}\/\d{2}\/\d{4}$/.test(day)) {
-      return reply.code(400).type("text/plain; charset=utf-8").send("Data no formato DD/MM/AAAA");
-    }
+    if (!isRouteDate(day)) return reply.code(400).type("text/plain; charset=utf-8").send(dateFormat);
     const name = `visitas-${day.split("/").reverse().join("-")}.csv`;
     return reply
       .header("Content-Disposition", `attachment; filename="${name}"`)

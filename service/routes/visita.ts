@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context.ts";
+import { photoBodyLimit } from "../limits.ts";
 import { field, sendJson } from "../replies.ts";
 import { readsNeedSession, writesNeedSession } from "./session-guard.ts";
 
@@ -27,7 +28,8 @@ export function visitaRoutes(app: FastifyInstance, { reads, sessions, intake }: 
     return sendJson(reply, reads.visits(list));
   });
 
-  app.post("/Visita/ROTA_SET", { onRequest: writesNeedSession(sessions) }, async (request, reply) => {
+  const write = { onRequest: writesNeedSession(sessions), bodyLimit: photoBodyLimit };
+  app.post("/Visita/ROTA_SET", write, async (request, reply) => {
     const event = {
       MOTORISTA: field(request, "MOTORISTA"),
       FIL_COD: field(request, "FIL_COD"),
@@ -40,6 +42,9 @@ export function visitaRoutes(app: FastifyInstance, { reads, sessions, intake }: 
     }
     if (!routeActions.includes(event.INICIA_FINALIZA)) {
       return sendJson(reply, { RET: "Operação de rota desconhecida" });
+    }
+    if (!reads.mayRun(request.sessionUser, event)) {
+      return sendJson(reply, { RET: "Rota não pertence a este motorista" });
     }
     intake.routeEvent(event);
     return sendJson(reply, { RET: "OK" });

@@ -1,10 +1,18 @@
 import { startService } from "../../service/app.ts";
 
 // The service under load in a process of its own, so its resident memory is its own:
-// drivers "m0".."m49", each with a list of `visitsPerDriver` visits of their own branch.
+// drivers "m0".."m49" (password "carga"), each with a list of `visitsPerDriver` visits of their own
+// branch B0..B49 on 10/03/2026 without routes, ATE_ID "d-n".
 const drivers = Number(process.env.BENCH_DRIVERS ?? 50);
 const visitsPerDriver = Number(process.env.BENCH_VISITS ?? 400);
-const service = await startService({ dbFile: process.env.BENCH_DB, seed: false, staticDir: false });
+// BENCH_SYNCHRONOUS=NORMAL measures what the durable default (FULL) costs.
+const synchronous = process.env.BENCH_SYNCHRONOUS === "NORMAL" ? "NORMAL" : "FULL";
+const service = await startService({
+  dbFile: process.env.BENCH_DB,
+  seed: false,
+  staticDir: false,
+  synchronous,
+});
 for (let d = 0; d < drivers; d++) {
   const FIL_COD = `B${d}`;
   await service.data.addUser({ login: `m${d}`, password: "carga", USU_COD: `U${d}`, FIL_COD });

@@ -5,9 +5,10 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import Database from "better-sqlite3";
 import type { Figure } from "./harness.ts";
+import { postFrom } from "./load-drivers.ts";
 
 // The service's resident memory under two load runs (50 drivers × 200 visits, each with a 100 KB
-// photo) and 100 anonymous 60 MB posts: npm run bench -- service-memory
+// photo), 100 anonymous 60 MB posts and 80 anonymous posts of many fields: npm run bench -- service-memory
 const drivers = 50;
 const visitsPerRun = 200;
 const photo = `data:image/png;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), randomBytes(100 * 1024)]).toString("base64")}`;
@@ -44,29 +45,21 @@ async function startChild(dbFile: string): Promise<{ child: ChildProcess; url: s
 }
 
 async function driverRun(url: string, d: number, first: number): Promise<number> {
-  const login = await fetch(`${url}/Login/Login`, {
-    method: "POST",
-    headers: form,
-    body: new URLSearchParams({ UserName: `m${d}`, Password: "carga" }),
-  });
-  const cookie = (login.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
+  // Each driver from a loopback address of its own, as phones on the road.
+  const address = `127.0.2.${d + 1}`;
+  const send = (path: string, fields: Record<string, string>, cookie = "") =>
+    postFrom(new URL(path, url), fields, cookie, address);
+  const login = await send("/Login/Login", { UserName: `m${d}`, Password: "carga" });
   let accepted = 0;
   for (let n = first; n < first + visitsPerRun; n++) {
     const ATE_ID = `${d}-${n}`;
-    const post = (path: string, fields: Record<string, string>) =>
-      fetch(`${url}${path}`, {
-        method: "POST",
-        headers: { ...form, cookie },
-        body: new URLSearchParams(fields),
-      });
-    const visit = await post("/Envio/ATE_FINALIZAR", {
-      ATE_ID,
-      MOTORISTA: `U${d}`,
-      AUSENTE: "false",
-      RETIRADOS: "110000|",
-    });
-    const shot = await post("/Envio/ENVIA_FOTO", { ATE_ID, tipo: "FOT_1", foto: photo });
-    if ((await visit.text()) === '{"RET":"OK"}' && (await shot.text()) === "OK") accepted++;
+    const visit = await send(
+      "/Envio/ATE_FINALIZAR",
+      { ATE_ID, MOTORISTA: `U${d}`, AUSENTE: "false", RETIRADOS: "110000|" },
+      login.cookie,
+    );
+    const shot = await send("/Envio/ENVIA_FOTO", { ATE_ID, tipo: "FOT_1", foto: photo }, login.cookie);
+    if (visit.text === '{"RET":"OK"}' && shot.text === "OK") accepted++;
   }
   return accepted;
 }
@@ -84,6 +77,27 @@ async function oversizePosts(url: string): Promise<number> {
     refused += (await Promise.all(posts)).filter(Boolean).length;
   }
   return refused;
+}
+
+/** 80 anonymous 4 MB posts of 700 000 fields each, 8 at a time, to the paths open without a session. */
+async function manyFieldPosts(url: string): Promise<{ refused: number; slowestOther: number }> {
+  const body = "a=&".repeat(1_400_000).slice(0, 4 * 1024 * 1024 - 1);
+  const paths = ["/Login/Login", "/Home/Online", "/painel/entrar", "/Login/Entrar"];
+  let refused = 0;
+  let slowestOther = 0;
+  for (let batch = 0; batch < 10; batch++) {
+    const posts = Array.from({ length: 8 }, (_, i) =>
+      fetch(`${url}${paths[i % paths.length]}`, { method: "POST", headers: form, body }).then(
+        (answer) => answer.status === 413,
+        () => true,
+      ),
+    );
+    const start = performance.now();
+    await fetch(`${url}/Home/Online`, { method: "POST" });
+    slowestOther = Math.max(slowestOther, performance.now() - start);
+    refused += (await Promise.all(posts)).filter(Boolean).length;
+  }
+  return { refused, slowestOther };
 }
 
 export async function run(): Promise<Figure[]> {
@@ -108,6 +122,16 @@ export async function run(): Promise<Figure[]> {
       unit: "MB",
       note: `${refused} refused`,
     });
+    const many = await manyFieldPosts(url);
+    figures.push(
+      {
+        name: "after 80 anonymous 4 MB posts of 700 000 fields",
+        value: residentMb(child),
+        unit: "MB",
+        note: `${many.refused} refused`,
+      },
+      { name: "a reachability check during them, slowest of 10", value: many.slowestOther, unit: "ms" },
+    );
     figures.push({ name: "peak resident memory", value: peakMb(child), unit: "MB" });
     child.kill("SIGTERM");
     await new Promise((done) => child.once("exit", done));

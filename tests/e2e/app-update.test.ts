@@ -2,7 +2,15 @@ import { rmSync } from "node:fs";
 import { startService } from "../../service/app.ts";
 import { buildVersion, deployFolder } from "./app-builds.ts";
 import { expect, test, workerControls } from "./offline-shell.ts";
-import { addDriver, keys, loginAt, markRouteRunning, sentRecord, storeRecords } from "./route-helpers.ts";
+import {
+  addDriver,
+  keys,
+  loginAt,
+  markRouteRunning,
+  sentRecord,
+  storeRecords,
+  visitItem,
+} from "./route-helpers.ts";
 
 const first = "1.0.0";
 const second = "1.1.0";
@@ -34,7 +42,8 @@ test("a new version waits while the route runs and takes over at the start after
     await expect(version).toHaveText(`Versão ${first}`);
     await workerControls(page);
     // A route left running with every visit sent: its finish is offered.
-    await addDriver(service, { FIL_COD: "CPS" });
+    const listed = [visitItem(0, { ATE_ID: 100 }), visitItem(1, { ATE_ID: 101 })];
+    await addDriver(service, { FIL_COD: "CPS", lists: { "CPS|*** Sem Rota ***": listed } });
     await storeRecords(page, "kalvoDB", "atendimentos", "chave", [sentRecord(0), sentRecord(1)]);
     await markRouteRunning(page);
     await loginAt(page, service, null);

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import type { RunningService } from "../../service/app.ts";
 import { expect, test } from "./fixtures.ts";
-import { loginAt, nativeAlert, visitItem } from "./route-helpers.ts";
+import { loginAt, nativeAlert, testDay, visitItem } from "./route-helpers.ts";
 import {
   addSamplePhotos,
   closeAlert,
@@ -38,6 +38,8 @@ async function officePanel(browser: Browser, service: RunningService, width: num
   await page.getByLabel("Senha").fill("painel123");
   await page.getByRole("button", { name: "Entrar" }).click();
   await expect(page.getByRole("heading", { name: "Painel do escritório" })).toBeVisible();
+  // The panel shows one day, today unless asked: the route tests work on their own day.
+  await page.goto(`${service.url}/painel?data=${testDay}`);
   return page;
 }
 

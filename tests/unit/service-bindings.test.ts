@@ -101,6 +101,35 @@ describe("writes are bound to the session's driver and the visits listed to him"
   });
 });
 
+describe("a route is started and finished only by a driver it is listed to", () => {
+  const routeSet = (MOTORISTA: string, FIL_COD: string, ROTA_COD: string, INICIA_FINALIZA = "INICIA") => ({
+    MOTORISTA,
+    FIL_COD,
+    DATA: today,
+    ROTA_COD,
+    INICIA_FINALIZA,
+  });
+  const refused = "Rota não pertence a este motorista";
+  test.each([
+    ["ana", routeSet("102", "SAO", "SAO-01", "FINALIZA"), refused],
+    ["carlos", routeSet("201", "SAO", "SAO-07"), refused],
+    // a route that does not exist, of another branch and of none
+    ["ana", routeSet("102", "RJO", "RJO-01"), refused],
+    ["paula", routeSet("301", "RJO", "RJO-01"), refused],
+    ["joao", routeSet("101", "SAO", "SAO-99"), refused],
+    // a branch's list without routes, for its driver and for one without a branch
+    ["carlos", routeSet("201", "CPS", "*** Sem Rota ***"), "OK"],
+    ["paula", routeSet("301", "CPS", "*** Sem Rota ***", "FINALIZA"), "OK"],
+    ["carlos", routeSet("201", "RJO", "*** Sem Rota ***"), refused],
+    ["joao", routeSet("101", "SAO", "SAO-01"), "OK"],
+    ["ana", routeSet("102", "SAO", "SAO-07", "FINALIZA"), "OK"],
+  ] as const)("%s sending %j is answered %s", async (who, fields, RET) => {
+    const { as, received } = await drivers();
+    expect((await as(who, "/Visita/ROTA_SET", fields)).json()).toEqual({ RET });
+    expect(received().routeEvents()).toHaveLength(RET === "OK" ? 1 : 0);
+  });
+});
+
 describe("reads answer the session's own", () => {
   const list = async (
     who: Who,

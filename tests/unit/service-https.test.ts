@@ -32,15 +32,12 @@ describe("HTTPS from the environment", () => {
     expect(await httpsFromEnv({}, folder, [])).toBeUndefined();
   });
 
-  test("a certificate without its key is an error", async () => {
-    await expect(httpsFromEnv({ HTTPS_CERT: "cert.pem" }, folder, [])).rejects.toThrow(/go together/);
-  });
-
-  test("given files are read as they are", async () => {
-    writeFileSync(join(folder, "c.pem"), "CERT");
-    writeFileSync(join(folder, "k.pem"), "KEY");
+  test("given files that hold a certificate and its key are served as they are", async () => {
+    const made = await httpsFromEnv({ HTTPS: "1" }, join(folder, "given"), []);
+    writeFileSync(join(folder, "c.pem"), made?.cert ?? "");
+    writeFileSync(join(folder, "k.pem"), made?.key ?? "");
     const env = { HTTPS_CERT: join(folder, "c.pem"), HTTPS_KEY: join(folder, "k.pem") };
-    expect(await httpsFromEnv(env, folder, [])).toEqual({ cert: "CERT", key: "KEY" });
+    expect(await httpsFromEnv(env, folder, [])).toEqual(made);
   });
 
   test("HTTPS=1 makes a certificate for the machine's addresses, kept until they change", async () => {

@@ -1,9 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
-import { bodyLimit } from "../../service/app.ts";
-import { holdAfter, maxAccountHold, maxAddressHold } from "../../service/login-throttle.ts";
+import { bodyLimit, startService } from "../../service/app.ts";
+import { anonymousBodyLimit, maxFormFields } from "../../service/limits.ts";
 import { RequestLog } from "../../service/request-log.ts";
 import { errorReportLimit, errorReportsPerMinute } from "../../service/routes/home.ts";
 import { build, seedToday } from "../fixtures/service-client.ts";
@@ -73,6 +74,118 @@ describe("bodies", () => {
   });
 });
 
+/** A connection to the service from a loopback address of its own; `closed` settles when the service closes it. */
+function client(url: string, localAddress: string) {
+  const { port, hostname } = new URL(url);
+  const socket: Socket = connect({ port: Number(port), host: hostname, localAddress });
+  let answer = "";
+  socket.on("data", (chunk) => {
+    answer += chunk;
+  });
+  socket.on("error", () => undefined);
+  const closed = new Promise<string>((done) => socket.once("close", () => done(answer)));
+  const opened = new Promise<void>((done) => socket.once("connect", () => done()));
+  return { socket, closed, opened };
+}
+
+describe("slow and greedy clients", () => {
+  const limits = {
+    requestMs: 1500,
+    headersMs: 1000,
+    keepAliveMs: 500,
+    idleMs: 60_000,
+    checkEveryMs: 100,
+    connectionsPerAddress: 4,
+  };
+  const slowPost =
+    "POST /Login/Login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 200\r\n\r\nU";
+
+  test("clients that stall one address's connections are cut off, and a driver elsewhere logs in meanwhile", async () => {
+    const service = await startService({ staticDir: false, limits });
+    const clients: ReturnType<typeof client>[] = [];
+    try {
+      // twice the connections one address may hold, each stalled in its body after a byte
+      for (let i = 0; i < 2 * limits.connectionsPerAddress; i++) {
+        const c = client(service.url, "127.0.0.66");
+        clients.push(c);
+        await c.opened;
+        c.socket.write(slowPost);
+      }
+      const login = await fetch(`${service.url}/Login/Login`, {
+        method: "POST",
+        headers: form,
+        body: "UserName=joao.sao&Password=rota123",
+      });
+      expect(await login.json()).toEqual({ USU_COD: "101", FIL_COD: "SAO" });
+      const answers = await Promise.all(clients.map((c) => c.closed));
+      // those over the limit are closed unanswered; the others at the request time limit
+      expect(answers.filter((a) => a === "")).toHaveLength(limits.connectionsPerAddress);
+      expect(answers.filter((a) => a.startsWith("HTTP/1.1 408"))).toHaveLength(limits.connectionsPerAddress);
+    } finally {
+      for (const c of clients) c.socket.destroy();
+      await service.close();
+    }
+  });
+
+  test.each([
+    ["headers that never end", "GET /Home/Online HTTP/1.1\r\nHost: x\r\n"],
+    [
+      "a kept-alive connection left idle",
+      "POST /Home/Online HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n",
+    ],
+  ])("%s is closed by the service", async (_, sent) => {
+    const service = await startService({ staticDir: false, limits });
+    const c = client(service.url, "127.0.0.67");
+    try {
+      await c.opened;
+      c.socket.write(sent);
+      expect(await c.closed).not.toContain("HTTP/1.1 500");
+    } finally {
+      c.socket.destroy();
+      await service.close();
+    }
+  });
+
+  test.each(["/Login/Login", "/Home/Online", "/painel/entrar", "/Login/Entrar", "/Home/Logado"])(
+    "an anonymous post to %s of many fields is refused unread: 413",
+    async (url) => {
+      const { client: service } = await clocked();
+      const many = "a=&".repeat(Math.floor(bodyLimit / 3) - 10);
+      for (const payload of [many, "b=1&".repeat(maxFormFields + 1), "c".repeat(anonymousBodyLimit + 1)]) {
+        const answer = await service.service.app.inject({ method: "POST", url, headers: form, payload });
+        expect(answer.statusCode).toBe(413);
+        expect(answer.body).not.toContain("a=");
+      }
+    },
+  );
+
+  test("a write with a session keeps the photo limit", async () => {
+    const client = await build();
+    const cookie = await client.login();
+    await client.post(
+      "/Envio/ATE_FINALIZAR",
+      { ATE_ID: "700101", MOTORISTA: "101", AUSENTE: "false", RETIRADOS: "110000|" },
+      cookie,
+    );
+    // the largest photo the app sends: 400 KB of JPEG, form-encoded
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(400 * 1024, 7)]);
+    const answer = await client.post(
+      "/Envio/ENVIA_FOTO",
+      { ATE_ID: "700101", tipo: "FOT_1", foto: `data:image/png;base64,${jpeg.toString("base64")}` },
+      cookie,
+    );
+    expect(answer.body).toBe("OK");
+  });
+
+  test("an address that cannot be decoded answers 400 without repeating it", async () => {
+    const client = await build();
+    const answer = await client.get("/%zz?Password=segredo123");
+    expect(answer.statusCode).toBe(400);
+    expect(answer.body).not.toContain("segredo123");
+    expect(answer.body).not.toContain("%zz");
+  });
+});
+
 describe("the request log", () => {
   test("is not kept unless asked for", async () => {
     const client = await build();
@@ -109,37 +222,6 @@ describe("sessions", () => {
     clock.now += 1;
     expect(await logado()).toBe("false");
     expect((await client.post("/Visita/Filiais", undefined, cookie)).status).toBe(401);
-  });
-});
-
-describe("login attempts", () => {
-  test.each([
-    [0, 0],
-    [2, 0],
-    [3, 250],
-    [5, 1000],
-    // capped
-    [30, 4000],
-  ])("after %i failures the next attempt on an account is held %i ms", (failures, hold) => {
-    expect(holdAfter(failures, maxAccountHold)).toBe(hold);
-  });
-
-  test("a guessing address is held ever longer; the real driver elsewhere gets in within seconds", async () => {
-    const { login, clock } = await clocked();
-    for (let i = 0; i < 12; i++) await login("joao.sao", `palpite${i}`, "10.0.0.66");
-    const attack = [...clock.holds];
-    expect(attack.slice(0, 3)).toEqual([0, 0, 0]);
-    expect(attack.at(-1)).toBe(Math.min(maxAddressHold, holdAfter(11, maxAddressHold)));
-    expect(attack.every((hold, i) => i === 0 || hold >= (attack[i - 1] ?? 0))).toBe(true);
-
-    const real = await login("joao.sao", "rota123", "10.0.0.7");
-    expect(real.json()).toEqual({ USU_COD: "101", FIL_COD: "SAO" });
-    expect(clock.holds.at(-1)).toBeLessThanOrEqual(maxAccountHold);
-    // the account is free again; the guessing address is not
-    await login("joao.sao", "rota123", "10.0.0.7");
-    expect(clock.holds.at(-1)).toBe(0);
-    await login("ana.sao", "x", "10.0.0.66");
-    expect(clock.holds.at(-1)).toBeGreaterThan(maxAccountHold);
   });
 });
 

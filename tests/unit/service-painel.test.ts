@@ -1,10 +1,16 @@
 import { expect, test } from "vitest";
 import { escapeHtml } from "../../service/painel-html.ts";
-import { build, buildLoggedIn, today } from "../fixtures/service-client.ts";
+import { build, buildLoggedIn, today, tomorrow } from "../fixtures/service-client.ts";
 
 const attack = `<script>alert("x")</script><img src=x onerror='y'>&amp;`;
 const visit = { ATE_ID: "700101", MOTORISTA: "101", AUSENTE: "false", TERMINO: "2026-01-31 09:25:41" };
 const cards = (body: string) => body.split("<article").length - 1;
+const visitItemOf = (n: number) => ({
+  ...{ CLI_FANTASIA: "Cliente", ATE_COD: `C${n}`, ATE_LIG_VISIT_HS: "09:00", ATE_NOME: "Consumidor" },
+  ...{ ATE_END: "Rua", ATE_MUN: "Campinas", ATE_UF: "SP", ATE_BAIRRO: "Centro", ATE_CEP: "13010-000" },
+  ...{ ATE_PTREFERENCIA: "", ATE_OBS: "", ATE_LEMBRETE: "", CLI_COD: "1", ATE_ID: String(n) },
+  produtos: [{ ATP_TIPO: "Retirar", ATP_QTD: 1, PRD_NOME: "Amostra", ATP_PRD: "P1", ATP_SEQ: 1 }],
+});
 
 test.each([
   ["/painel", 303],
@@ -73,7 +79,8 @@ test("a card names client, consumer, code, driver, state and products in words, 
   }
   expect(body).toContain('<span class="estado">Atendido</span> <strong>Atend. 58212');
   expect(body).toContain('<span class="estado">Ausente</span> <strong>Atend. 58222');
-  expect(body.match(/<span class="estado">Aguardando<\/span>/g)).toHaveLength(50 - 2);
+  // the seed lists 27 visits today
+  expect(body.match(/<span class="estado">Aguardando<\/span>/g)).toHaveLength(27 - 2);
   expect(body).toContain("Hoje: 31/01/2026 (America/Sao_Paulo)");
   expect(body).toContain('<meta http-equiv="refresh" content="30">');
 });
@@ -88,15 +95,65 @@ test("a visit redone after a refresh shows that it changed, and what", async () 
   expect(body).toContain("lote L124");
 });
 
-test("pages hold 50 visits, the newest route date first", async () => {
+test("the panel shows one day, today unless asked, 50 visits a page, with links to the days beside", async () => {
   const client = await build();
   const staff = await client.staffLogin();
-  const [first, second] = [await client.get("/painel", staff), await client.get("/painel?pagina=2", staff)];
-  // the seed lists 52 visits: 25 of tomorrow, 27 of today
-  expect([cards(first.body), cards(second.body)]).toEqual([50, 2]);
-  expect(first.body.indexOf("<h2>01/02/2026")).toBeLessThan(first.body.indexOf("<h2>31/01/2026"));
-  expect(second.body).toContain("Página 2 de 2 · 52 atendimentos");
-  expect(second.body).not.toContain("Mais antigos");
+  const seedList = { FIL_COD: "RJO", DATA: tomorrow, ROTA_COD: "*** Sem Rota ***" };
+  const item = client.service.data;
+  // tomorrow gets 60 visits of RJO besides the seed's 25
+  item.setVisits(
+    seedList,
+    Array.from({ length: 60 }, (_, n) => ({ ...visitItemOf(n), ATE_ID: `T${n}` })),
+  );
+  const page = async (query: string) => (await client.get(`/painel${query}`, staff)).body;
+  const shown = await page("");
+  expect(cards(shown)).toBe(27);
+  expect(shown).toContain(`${today}: página 1 de 1 · 27 atendimentos`);
+  expect(shown).not.toContain(`<h2>${tomorrow}`);
+  expect(shown).toContain(`href="/painel?data=${tomorrow}&amp;pagina=1"`);
+  expect(shown).toContain('href="/painel?data=30/01/2026&amp;pagina=1"');
+
+  const [first, second] = [await page(`?data=${tomorrow}`), await page(`?data=${tomorrow}&pagina=2`)];
+  expect([cards(first), cards(second)]).toEqual([50, 35]);
+  expect(second).toContain(`${tomorrow}: página 2 de 2 · 85 atendimentos`);
+  expect(second).not.toContain("Seguintes");
+  expect(first).not.toContain(`<h2>${today}`);
+});
+
+test.each([
+  // a page number that no page has, or that is no number: the first page, never a failure
+  ["?pagina=1e20", 200],
+  ["?pagina=-3", 200],
+  ["?pagina=99999999999999999999", 200],
+  ["?pagina=abc", 200],
+  ["?data=31-01-2026", 400],
+  ["?data=31/02/2026", 400],
+])("/painel%s answers %i", async (query, status) => {
+  const client = await build();
+  const answer = await client.get(`/painel${query}`, await client.staffLogin());
+  expect(answer.statusCode).toBe(status);
+  if (status === 200) expect(cards(answer.body)).toBe(27);
+});
+
+test("the positions shown are the day's: counted per driver, the latest first", async () => {
+  const { client, post } = await buildLoggedIn();
+  for (const DATA of [
+    "2026-01-30 23:59:59",
+    "2026-01-31 08:00:00",
+    "2026-01-31 09:00:00",
+    "2026-02-01 00:00:00",
+  ]) {
+    await post("/Envio/RegistraGPS", { MOTORISTA: "101", DATA, GPS_LAT: "1", GPS_LNG: "2" });
+  }
+  const body = (await client.get("/painel", await client.staffLogin())).body;
+  const table = body.slice(body.indexOf("Posições no dia"));
+  const row = table.slice(
+    table.indexOf("joao.sao (101)"),
+    table.indexOf("</tr>", table.indexOf("joao.sao (101)")),
+  );
+  expect(row).toContain("<td>2</td>");
+  expect(row.indexOf("31/01/2026 09:00:00")).toBeLessThan(row.indexOf("31/01/2026 08:00:00"));
+  expect(row).not.toContain("30/01/2026");
 });
 
 test("the CSV of a date has one row per visit of that date, formulas kept as text", async () => {

@@ -1,0 +1,32 @@
+import { readFileSync } from "node:fs";
+import { readDayFile } from "./day-file.ts";
+import { importDay } from "./day-import.ts";
+import { openOperatorDatabase } from "./operator-db.ts";
+import { settingsFromEnv } from "./settings.ts";
+import { StartRefused, startOrStop } from "./start-refused.ts";
+
+// npm run importar -- FILE: a day's branches, routes and visit lists, all or nothing.
+await startOrStop(async () => {
+  const [file = "", ...rest] = process.argv.slice(2);
+  if (file === "" || rest.length > 0) throw new StartRefused("uso: npm run importar -- ARQUIVO.json");
+  let text: string;
+  try {
+    text = readFileSync(file, "utf8");
+  } catch (error) {
+    throw new StartRefused(`${file}: não pode ser lido (${(error as { code?: string }).code ?? error}).`);
+  }
+  const read = readDayFile(text, new Date(), settingsFromEnv(process.env).timeZone);
+  if ("problems" in read) {
+    const lines = read.problems.map((p) => `  linha ${p.line}, ${p.field}: ${p.why}`);
+    throw new StartRefused(`${file} recusado inteiro, nada importado:\n${lines.join("\n")}`);
+  }
+  const { db, file: dbFile } = await openOperatorDatabase();
+  try {
+    const counts = importDay(db, read.data);
+    console.log(
+      `${file} importado em ${dbFile}: ${counts.branches} filiais, ${counts.routes} rotas, ${counts.visits} atendimentos em ${counts.lists} listas.`,
+    );
+  } finally {
+    db.close();
+  }
+});

@@ -1,0 +1,27 @@
+import { askPasswordTwice } from "./ask-password.ts";
+import { putDriver } from "./driver-accounts.ts";
+import { openOperatorDatabase } from "./operator-db.ts";
+import { hashPassword } from "./passwords.ts";
+import { minPasswordLength } from "./settings.ts";
+import { StartRefused, startOrStop } from "./start-refused.ts";
+
+// npm run motorista:usuario -- LOGIN USU_COD FIL_COD: a driver's login ("" as FIL_COD: chooses a branch).
+await startOrStop(async () => {
+  const args = process.argv.slice(2);
+  const [login = "", USU_COD = "", FIL_COD = ""] = args;
+  if (args.length !== 3 || login === "" || USU_COD === "") {
+    throw new StartRefused(
+      'uso: npm run motorista:usuario -- LOGIN USU_COD FIL_COD (FIL_COD "" para escolher)',
+    );
+  }
+  const { db, file } = await openOperatorDatabase();
+  try {
+    const answer = await askPasswordTwice(minPasswordLength);
+    if ("refused" in answer) throw new StartRefused(`motorista não gravado: ${answer.refused}.`);
+    const done = putDriver(db, { login, USU_COD, FIL_COD }, await hashPassword(answer.password));
+    if (done.startsWith("recusado")) throw new StartRefused(`motorista não gravado, ${done}.`);
+    console.log(`${done} em ${file}.`);
+  } finally {
+    db.close();
+  }
+});

@@ -1,0 +1,49 @@
+import { existsSync } from "node:fs";
+import Database from "better-sqlite3";
+import { backupInto, checkCopy } from "./backup-copy.ts";
+import { dbFileIn, prepareDataFolder } from "./data-files.ts";
+import { knownVersion, openDatabase } from "./db.ts";
+import { settingsFromEnv } from "./settings.ts";
+import { StartRefused, startOrStop } from "./start-refused.ts";
+
+const stamp = () => new Date().toISOString().replace(/[-:]/g, "").replace("T", "-").slice(0, 15);
+
+// npm run restore -- FILE, with the service stopped: the copy takes the database's place; the
+// database as it was is kept beside it first, so nothing is lost.
+await startOrStop(async () => {
+  const [copy = "", ...rest] = process.argv.slice(2);
+  if (copy === "" || rest.length > 0)
+    throw new StartRefused("uso: npm run restore -- ARQUIVO (com o serviço parado)");
+  const problem = existsSync(copy) ? checkCopy(copy) : "não existe";
+  if (problem) throw new StartRefused(`${copy}: não é uma cópia inteira (${problem}); nada foi alterado.`);
+  // A copy of a version this service does not know stops here; the copy is only read. One of the
+  // demo's goes in, and the next start retires its published logins.
+  const checked = new Database(copy, { readonly: true });
+  try {
+    knownVersion(checked, copy);
+  } finally {
+    if (checked.open) checked.close();
+  }
+
+  const { dataDir } = settingsFromEnv(process.env);
+  prepareDataFolder(dataDir);
+  const file = dbFileIn(dataDir, false);
+  if (existsSync(file)) {
+    const current = openDatabase(file);
+    const aside = `${file}.antes-${stamp()}`;
+    try {
+      await backupInto(current, aside);
+    } finally {
+      current.close();
+    }
+    console.log(`A base de antes ficou em ${aside}.`);
+  }
+  const source = new Database(copy, { readonly: true });
+  try {
+    await source.backup(file, { progress: () => 0x7fffffff });
+  } finally {
+    source.close();
+  }
+  openDatabase(file).close();
+  console.log(`${copy} restaurado em ${file}. Inicie o serviço.`);
+});
