@@ -11,21 +11,25 @@ import { after, cancelAfter, type OneOffHandle } from "../../lib/page/timers.ts"
 /** A lock held by one chain, which lapses when it is not renewed within the hold's lifetime. */
 export type Hold = {
   /**
-   * Counts the hold's time anew from this step. A lapsed hold takes its lock again when it is free;
-   * false when it is not, and the chain then neither writes nor goes on.
+   * Counts the hold's time anew from this step; `done` hears whether the chain still holds it. A
+   * lapsed hold takes its lock again when it is free; when it is not, the chain neither writes nor
+   * goes on.
    */
-  renew(): Promise<boolean>;
+  renew(done: (held: boolean) => void): void;
   /** Ends the hold; once ended it is never renewed. */
   release(): void;
 };
 
+/** Hears the hold taken, or undefined; always later, never at once. */
+export type HoldTaken = (hold: Hold | undefined) => void;
+
 export type RecordLocks = {
   /** The visit record's hold, or undefined while any page of the app holds it. */
-  holdVisit(chave: unknown): Promise<Hold | undefined>;
+  holdVisit(chave: unknown, taken: HoldTaken): void;
   /** The position's hold, or undefined while any page of the app holds it. */
-  holdPosition(DATA: string): Promise<Hold | undefined>;
-  /** The visit pass's turn, once no other page has it; undefined when it does not come within `waitMs`. */
-  passTurn(): Promise<Hold | undefined>;
+  holdPosition(DATA: string, taken: HoldTaken): void;
+  /** The visit pass's turn, once no other page has it; undefined when it does not come in time. */
+  passTurn(taken: HoldTaken): void;
 };
 
 export const holdLifetimeMs = 120_000;
@@ -67,40 +71,44 @@ export function createRecordLocks({
     };
     arm();
     return {
-      async renew() {
-        if (ended) return false;
-        if (!grant) {
-          // Another chain may have had the record since the lapse: this one goes on with its own copy,
-          // which at worst sends a photo twice and never loses one.
-          const again = await locks.tryTake(name);
+      renew(done) {
+        if (ended || grant) {
+          if (grant) arm();
+          const held = grant !== undefined;
+          queueMicrotask(() => done(held));
+          return;
+        }
+        // Another chain may have had the record since the lapse: this one goes on with its own copy,
+        // which at worst sends a photo twice and never loses one.
+        locks.tryTake(name, (again) => {
           if (!again || ended) {
             again?.release();
             end();
-            return false;
+            done(false);
+            return;
           }
           grant = again;
-        }
-        arm();
-        return true;
+          arm();
+          done(true);
+        });
       },
       release: end,
     };
   }
 
-  const hold = async (name: string) => {
-    const grant = await locks.tryTake(name);
-    return grant && lapsingHold(name, grant);
-  };
+  const hold = (name: string, taken: HoldTaken) =>
+    locks.tryTake(name, (grant) => taken(grant && lapsingHold(name, grant)));
 
   return {
-    holdVisit: (chave) => hold(visitLockName(chave)),
-    holdPosition: (DATA) => hold(positionLockName(DATA)),
-    async passTurn() {
+    holdVisit: (chave, taken) => hold(visitLockName(chave), taken),
+    holdPosition: (DATA, taken) => hold(positionLockName(DATA), taken),
+    passTurn(taken) {
       const giveUp = new AbortController();
       const timer = after(waitMs, () => giveUp.abort());
-      const grant = await locks.take(passLockName, giveUp.signal);
-      cancelAfter(timer);
-      return grant && lapsingHold(passLockName, grant);
+      locks.take(passLockName, giveUp.signal, (grant) => {
+        cancelAfter(timer);
+        taken(grant && lapsingHold(passLockName, grant));
+      });
     },
   };
 }

@@ -51,7 +51,7 @@ export function createPositionPass({ store, channel, locks }: PositionPassParts)
     }
     const next = () => passFrom(keys, index + 1, issued);
     // Taken before asking the service, so a held or gone position costs no question.
-    locks.holdPosition(DATA).then((hold) => {
+    locks.holdPosition(DATA, (hold) => {
       if (!hold) {
         next();
         return;

@@ -42,7 +42,9 @@ export function uploadWhileHeld(
       noteAccepted();
       handOn();
       // A chain whose hold lapsed while it waited, and whose record another has taken since, leaves it.
-      hold.renew().then((held) => (held ? accepted() : hold.release()));
+      hold.renew((held) => {
+        if (held) accepted();
+      });
     },
     () => hold.release(),
   );

@@ -31,7 +31,7 @@ export function createPhotoChain(parts: PhotoChainParts): SendPhotos {
       parts.chainEnded();
       return;
     }
-    hold.renew().then((held) => {
+    hold.renew((held) => {
       if (!held) return;
       const params = photoUploadParams(visit, photo);
       // Emptied in the copy only: the store loses the photo through the write after its "OK", never before.

@@ -4,7 +4,7 @@
  * page waits for it, within a bound. While one of this page's passes waits, a later one leaves the
  * work to it, since the waiting pass reads every record afresh.
  */
-import type { Hold } from "../holds/record-locks.ts";
+import type { Hold, HoldTaken } from "../holds/record-locks.ts";
 
 /** What a loop over the records tells its turn. */
 export type TurnSteps = {
@@ -19,7 +19,7 @@ export type SendingTurn = {
   run(loop: (turn: TurnSteps) => void): void;
 };
 
-export function createSendingTurn(passTurn: () => Promise<Hold | undefined>): SendingTurn {
+export function createSendingTurn(passTurn: (taken: HoldTaken) => void): SendingTurn {
   let hold: Hold | undefined;
   let loops = 0;
   let waiting = false;
@@ -29,7 +29,7 @@ export function createSendingTurn(passTurn: () => Promise<Hold | undefined>): Se
     let ended = false;
     loop({
       step: () => {
-        void hold?.renew();
+        hold?.renew(() => {});
       },
       ended: () => {
         if (ended) return;
@@ -47,7 +47,7 @@ export function createSendingTurn(passTurn: () => Promise<Hold | undefined>): Se
       if (loops > 0) return start(loop);
       if (waiting) return;
       waiting = true;
-      passTurn().then((taken) => {
+      passTurn((taken) => {
         waiting = false;
         // Not within the bound: another page has gone on sending all that time.
         if (!taken) return;

@@ -64,7 +64,7 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
   }
 
   function takeRecord(chave: number, next: () => void): void {
-    locks.holdVisit(chave).then((hold) => {
+    locks.holdVisit(chave, (hold) => {
       if (!hold) {
         next();
         return;

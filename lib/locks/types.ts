@@ -3,9 +3,12 @@
 /** A lock taken: held until `release`, which may be called more than once. */
 export type LockGrant = { release(): void };
 
+/** Hears whether the lock was taken: its grant, or undefined. Always called later, never at once. */
+export type LockTaken = (grant: LockGrant | undefined) => void;
+
 export type Locks = {
   /** The lock at once, or undefined while it is held; never waits. */
-  tryTake(name: string): Promise<LockGrant | undefined>;
+  tryTake(name: string, taken: LockTaken): void;
   /** The lock once it is free, or undefined if `signal` aborts first. */
-  take(name: string, signal: AbortSignal): Promise<LockGrant | undefined>;
+  take(name: string, signal: AbortSignal, taken: LockTaken): void;
 };

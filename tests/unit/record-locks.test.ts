@@ -1,5 +1,10 @@
 import { beforeEach, expect, test, vi } from "vitest";
-import { createRecordLocks, type Hold, type RecordLocks } from "../../app/holds/record-locks.ts";
+import {
+  createRecordLocks,
+  type Hold,
+  type HoldTaken,
+  type RecordLocks,
+} from "../../app/holds/record-locks.ts";
 import { pageLocks } from "../../lib/locks/page-locks.ts";
 import type { Locks } from "../../lib/locks/types.ts";
 import { lockManager } from "../../lib/locks/web-locks.ts";
@@ -7,16 +12,34 @@ import { settle } from "../fixtures/settle.ts";
 
 const minute = 60_000;
 
+type Page = {
+  holdVisit(chave: unknown): Promise<Hold | undefined>;
+  holdPosition(DATA: string): Promise<Hold | undefined>;
+  passTurn(): Promise<Hold | undefined>;
+};
+
+/** The holds of one page, answering as promises for the test to await. */
+function pageOf(locks: RecordLocks): Page {
+  const asked = (ask: (taken: HoldTaken) => void) => new Promise<Hold | undefined>((resolve) => ask(resolve));
+  return {
+    holdVisit: (chave) => asked((taken) => locks.holdVisit(chave, taken)),
+    holdPosition: (DATA) => asked((taken) => locks.holdPosition(DATA, taken)),
+    passTurn: () => asked((taken) => locks.passTurn(taken)),
+  };
+}
+
+const renewed = (hold: Hold) => new Promise<boolean>((resolve) => hold.renew(resolve));
+
 let shared: Locks;
 /** Two pages of the app on one phone: their own holds over the origin's one set of locks. */
-let pageA: RecordLocks;
-let pageB: RecordLocks;
+let pageA: Page;
+let pageB: Page;
 
 beforeEach(() => {
   vi.useFakeTimers();
   shared = pageLocks();
-  pageA = createRecordLocks({ locks: shared });
-  pageB = createRecordLocks({ locks: shared });
+  pageA = pageOf(createRecordLocks({ locks: shared }));
+  pageB = pageOf(createRecordLocks({ locks: shared }));
 });
 
 async function held(hold: Promise<Hold | undefined>): Promise<Hold> {
@@ -35,7 +58,7 @@ test("a record held by one page is passed over by every page until released; oth
   hold.release();
   // released twice, or renewed once released, frees nothing more and takes nothing back
   hold.release();
-  expect(await hold.renew()).toBe(false);
+  expect(await renewed(hold)).toBe(false);
   const again = await held(pageB.holdVisit(1));
   expect(await pageA.holdVisit(1)).toBeUndefined();
   for (const h of [other, position, again]) h.release();
@@ -44,13 +67,13 @@ test("a record held by one page is passed over by every page until released; oth
 test("a hold lapses two minutes after its last step; a chain whose record was taken meanwhile loses it", async () => {
   const slow = await held(pageA.holdVisit(10));
   vi.advanceTimersByTime(1.5 * minute);
-  expect(await slow.renew()).toBe(true);
+  expect(await renewed(slow)).toBe(true);
   // renewed, so still held three minutes after it was taken
   vi.advanceTimersByTime(1.5 * minute);
   expect(await pageB.holdVisit(10)).toBeUndefined();
   vi.advanceTimersByTime(0.5 * minute);
   const taker = await held(pageB.holdVisit(10));
-  expect(await slow.renew()).toBe(false);
+  expect(await renewed(slow)).toBe(false);
   // the lapsed chain's end does not free the record from the chain that took it
   slow.release();
   expect(await pageA.holdVisit(10)).toBeUndefined();
@@ -60,7 +83,7 @@ test("a hold lapses two minutes after its last step; a chain whose record was ta
 test("a lapsed hold that nobody took goes on, held again", async () => {
   const slow = await held(pageA.holdVisit(3));
   vi.advanceTimersByTime(2 * minute);
-  expect(await slow.renew()).toBe(true);
+  expect(await renewed(slow)).toBe(true);
   expect(await pageB.holdVisit(3)).toBeUndefined();
   slow.release();
   expect(await pageB.holdVisit(3)).toBeDefined();
@@ -83,7 +106,7 @@ test("the pass's turn is waited for, while another page has it, and given up aft
   });
   vi.advanceTimersByTime(minute);
   // the other page's pass goes on from record to record, keeping its turn
-  expect(await second.renew()).toBe(true);
+  expect(await renewed(second)).toBe(true);
   vi.advanceTimersByTime(minute - 1);
   await settle();
   expect(waiting[1]).toBe("waiting");
