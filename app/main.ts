@@ -3,11 +3,13 @@
  * start-up and the position timer, which runs every 3 s for the life of the app.
  */
 import { Mensagem } from "../lib/dialogs/message-dialog.ts";
+import { originLocks } from "../lib/locks/origin-locks.ts";
 import { byId, hide, show } from "../lib/page/dom.ts";
 import { every } from "../lib/page/timers.ts";
 import { getGps } from "../lib/position/get-gps.ts";
 import { shell } from "../shell/index.ts";
 import { createHolds } from "./holds/holds.ts";
+import { createRecordLocks } from "./holds/record-locks.ts";
 import { readKey } from "./records/keys.ts";
 import { devicePositions } from "./records/position-store.ts";
 import { deviceVisits } from "./records/visit-store.ts";
@@ -28,6 +30,7 @@ import { type Wiring, wire } from "./wiring.ts";
 function buildParts(): Wiring {
   const channel = serviceChannel;
   const holds = createHolds();
+  const locks = createRecordLocks({ locks: originLocks() });
   const routeRuns = () => readKey("iniciado") === "true";
   const nativeAlert = (text: string) => shell.nativeAlert(text);
   const session = createSessionExpiry({
@@ -45,17 +48,16 @@ function buildParts(): Wiring {
   const uploads = createUploads({
     store: deviceVisits,
     channel,
-    holds,
-    alert: nativeAlert,
+    locks,
+    refused: (text) => session.writeRefused(text, nativeAlert),
     routeRuns,
-    visitSent: paintSentRow,
+    sentVisitStored: paintSentRow,
     chainEnded: VerificaBotaoFinalizarRota,
-    writeRefused: session.writeRefused,
   });
   const tracking = createTracking({
     store: devicePositions,
     channel,
-    holds,
+    locks,
     locate: getGps,
     driver: () => readKey("USU_COD") ?? "",
     routeRuns,

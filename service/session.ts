@@ -41,11 +41,15 @@ export function sessionStore(db: Db, kind: SessionKind, settings: SessionSetting
       if (previous) remove.run(tokenHash(previous));
       removeExpired.run(settings.now());
       const token = randomBytes(32).toString("base64url");
-      insert.run(tokenHash(token), kind, USU_COD, settings.now() + settings.lifetimeMs);
+      const expiresAt = settings.now() + settings.lifetimeMs;
+      insert.run(tokenHash(token), kind, USU_COD, expiresAt);
       reply.setCookie(name, token, {
         httpOnly: true,
         sameSite: "lax",
         path: "/",
+        // As long as the session, so that a restart of the phone's browser keeps the login.
+        maxAge: Math.floor(settings.lifetimeMs / 1000),
+        expires: new Date(expiresAt),
         // Over HTTPS the cookie never travels in the clear.
         secure: request.protocol === "https",
       });

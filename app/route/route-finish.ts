@@ -36,8 +36,7 @@ function requestFinish(binding: PanelBinding): void {
     (answer) => {
       const ret = retOf(answer);
       if (ret !== "OK") {
-        binding.say(ret ?? invalidAnswerText);
-        wired().session.writeRefused();
+        wired().session.writeRefused(ret ?? invalidAnswerText, (text) => binding.say(text));
         return;
       }
       writeKey("iniciado", "false");

@@ -1,9 +1,11 @@
 /**
  * A row repainted where it stands, until the list is drawn again from the store: attended when its
- * visit is saved (`repaintAttendedRow`), light green once the service has its data (`paintSentRow`).
+ * visit is saved (`repaintAttendedRow`), light green once the service has its data, with
+ * what still waits (`paintSentRow`).
  */
 import { hide, show } from "../../lib/page/dom.ts";
 import type { AttendedVisit } from "../records/visit-record.ts";
+import { rowClasses, rowClassNames } from "./row-colour.ts";
 
 export function repaintAttendedRow(visit: AttendedVisit): void {
   const summary = document.querySelector<HTMLElement>(`#atendimento [data-id-atendido="${visit.chave}"]`);
@@ -17,10 +19,13 @@ export function repaintAttendedRow(visit: AttendedVisit): void {
   if (time) time.textContent = visit.TERMINO;
 }
 
-/** The row's summary block turns from floral white to light green, when the row is on screen. */
-export function paintSentRow(chave: number): void {
-  for (const block of document.querySelectorAll(`#atendimento [data-id-atendido="${chave}"]`)) {
-    block.classList.remove("cor_atendido");
-    block.classList.add("cor_enviado");
+/**
+ * The row's summary block turns from floral white to light green once the service has the visit's
+ * data, and says whether its photos still wait, when the row is on screen.
+ */
+export function paintSentRow(visit: AttendedVisit): void {
+  const classes = rowClasses(visit);
+  for (const block of document.querySelectorAll(`#atendimento [data-id-atendido="${visit.chave}"]`)) {
+    for (const name of rowClassNames) block.classList.toggle(name, classes.includes(name));
   }
 }

@@ -2,6 +2,7 @@
 import { fillTemplate, html } from "../../lib/page/template.ts";
 import { isPickUp, productHeading } from "../records/product-lines.ts";
 import { type DownloadedVisit, type StoredVisit, visitItemFields } from "../records/visit-record.ts";
+import { rowClasses } from "./row-colour.ts";
 
 function productLines(visit: DownloadedVisit, pickUp: boolean): string {
   return visit.produtos
@@ -34,7 +35,7 @@ export function visitRow(template: string, visit: StoredVisit): string {
     atendido_em_label: visit.AUSENTE === "1" ? "Ausente em:" : "Atendido em:",
     atendido_hide: "",
     atendimento_hide: "hide",
-    cor_atendido_enviado: visit.enviado ? "cor_enviado" : "cor_atendido",
+    cor_atendido_enviado: rowClasses(visit).join(" "),
   });
 }
 

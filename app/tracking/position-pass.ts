@@ -5,12 +5,12 @@
 import { isYes } from "../../lib/request/answer-reading.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import { requestWhileHeld } from "../holds/held-request.ts";
-import type { Holds } from "../holds/holds.ts";
+import type { Hold, RecordLocks } from "../holds/record-locks.ts";
 import type { PositionRecord } from "../records/position-record.ts";
 import type { PositionStore } from "../records/position-store.ts";
 import type { Channel } from "../service-io/channel.ts";
 
-export type PositionPassParts = { store: PositionStore; channel: Channel; holds: Holds };
+export type PositionPassParts = { store: PositionStore; channel: Channel; locks: RecordLocks };
 
 /**
  * `issued` runs once the pass has gone through every position (its requests sent), or has ended
@@ -18,15 +18,13 @@ export type PositionPassParts = { store: PositionStore; channel: Channel; holds:
  */
 export type PositionPass = (issued?: () => void) => void;
 
-const holdOf = (DATA: string) => `posicao:${DATA}`;
-
-export function createPositionPass({ store, channel, holds }: PositionPassParts): PositionPass {
+export function createPositionPass({ store, channel, locks }: PositionPassParts): PositionPass {
   /**
    * Its hold lasts until the request has ended and, after a yes, until the deletion has committed,
-   * so an overlapping pass passes it over.
+   * so an overlapping pass, of this page or another, passes it over.
    */
-  function sendPosition(position: PositionRecord): void {
-    const release = () => holds.releaseHold(holdOf(position.DATA));
+  function sendPosition(position: PositionRecord, hold: Hold): void {
+    const release = () => hold.release();
     requestWhileHeld(
       channel,
       serviceAddress("/Envio/RegistraGPS"),
@@ -52,22 +50,23 @@ export function createPositionPass({ store, channel, holds }: PositionPassParts)
       return;
     }
     const next = () => passFrom(keys, index + 1, issued);
-    const hold = holdOf(DATA);
-    // Checked before asking the service, so a held or gone position costs no question.
-    if (!holds.tryHold(hold)) {
-      next();
-      return;
-    }
-    store.readOne(DATA, (position) => {
-      if (!position) {
-        holds.releaseHold(hold);
+    // Taken before asking the service, so a held or gone position costs no question.
+    locks.holdPosition(DATA, (hold) => {
+      if (!hold) {
         next();
         return;
       }
-      channel.online((reachable) => {
-        if (reachable) sendPosition(position);
-        else holds.releaseHold(hold);
-        next();
+      store.readOne(DATA, (position) => {
+        if (!position) {
+          hold.release();
+          next();
+          return;
+        }
+        channel.online((reachable) => {
+          if (reachable) sendPosition(position, hold);
+          else hold.release();
+          next();
+        });
       });
     });
   }

@@ -6,7 +6,7 @@
  */
 import { timestampText } from "../../lib/format/clock.ts";
 import type { GpsAnswer } from "../../lib/position/get-gps.ts";
-import type { Holds } from "../holds/holds.ts";
+import type { RecordLocks } from "../holds/record-locks.ts";
 import { positionRecord } from "../records/position-record.ts";
 import type { PositionStore } from "../records/position-store.ts";
 import type { Channel } from "../service-io/channel.ts";
@@ -17,7 +17,7 @@ const fixInterval = 300;
 export type TrackingParts = {
   store: PositionStore;
   channel: Channel;
-  holds: Holds;
+  locks: RecordLocks;
   /** One request for the position (`getGps`). */
   locate(done: (answer: GpsAnswer) => void): void;
   /** The driver logged in now. */

@@ -1,22 +1,20 @@
 /**
  * One upload of a record that a chain holds (`uploadWhileHeld`), as the visit pass and the photo chain
- * both send: a refusal is shown and reported, an acceptance noted for the screen and carried on only
+ * both send: a refusal is handed to `refused`, an acceptance noted for the screen and carried on only
  * while the chain still holds the record.
  */
 
 import type { Parametros } from "../../lib/zolt-fields.ts";
 import { requestWhileHeld } from "../holds/held-request.ts";
-import type { Holds, RecordHold } from "../holds/holds.ts";
+import type { Hold } from "../holds/record-locks.ts";
 import type { Channel } from "../service-io/channel.ts";
 import { noteAccepted } from "../service-io/service-status.ts";
 import type { UploadAnswer } from "./visit-plan.ts";
 
 export type HeldUploadParts = {
   channel: Channel;
-  holds: Holds;
-  alert(text: string): void;
-  /** The service refused the upload. */
-  writeRefused?(): void;
+  /** The service refused the upload with this text, to be shown (or not) by the watch on the session. */
+  refused(text: string): void;
 };
 
 /**
@@ -27,11 +25,10 @@ export function uploadWhileHeld(
   parts: HeldUploadParts,
   url: string,
   params: Parametros,
-  hold: RecordHold,
+  hold: Hold,
   read: (answer: unknown) => UploadAnswer,
   accepted: () => void,
 ): void {
-  const { holds } = parts;
   requestWhileHeld(
     parts.channel,
     url,
@@ -39,16 +36,16 @@ export function uploadWhileHeld(
     (answer, handOn) => {
       const outcome = read(answer);
       if (!outcome.accepted) {
-        parts.alert(outcome.text);
-        parts.writeRefused?.();
+        parts.refused(outcome.text);
         return;
       }
       noteAccepted();
-      // A chain whose hold lapsed while it waited leaves the record to the chain that took it.
-      if (!holds.renewHold(hold)) return;
       handOn();
-      accepted();
+      // A chain whose hold lapsed while it waited, and whose record another has taken since, leaves it.
+      hold.renew((held) => {
+        if (held) accepted();
+      });
     },
-    () => holds.releaseRecord(hold),
+    () => hold.release(),
   );
 }

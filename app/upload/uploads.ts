@@ -1,20 +1,21 @@
 /**
  * The uploads of a running route (`createUploads`): the visit pass (`Envia_AtendimentosLOOP`), the
  * photo chain (`Envia_Fotos`) and the retry timer (`Envia_AtendimentosLIGA`), built on one store,
- * channel, set of holds and alert.
+ * channel, set of record locks and watch on refusals.
  */
+import type { RecordLocks } from "../holds/record-locks.ts";
 import type { VisitStore } from "../records/visit-store.ts";
-import type { HeldUploadParts } from "./held-upload.ts";
+import type { PhotoChainParts } from "./photo-chain.ts";
 import { createPhotoChain } from "./photo-chain.ts";
 import { createRetryTimer } from "./retry-timer.ts";
+import { createSendingTurn } from "./sending-turn.ts";
 import { createVisitPass, type VisitPass } from "./visit-pass.ts";
 
-export type UploadParts = HeldUploadParts & {
+export type UploadParts = PhotoChainParts & {
   store: VisitStore;
+  locks: RecordLocks;
   /** Whether a route runs: the timer's tick sends nothing otherwise. */
   routeRuns(): boolean;
-  visitSent(chave: number): void;
-  chainEnded(): void;
 };
 
 export type Uploads = {
@@ -38,7 +39,12 @@ export function createUploads(parts: UploadParts): Uploads {
   };
   const timer = createRetryTimer(tick);
   const Envia_Fotos = createPhotoChain(parts);
-  const pass = createVisitPass({ ...parts, sendPhotos: Envia_Fotos, stopTimer: timer.stop });
+  const pass = createVisitPass({
+    ...parts,
+    turn: createSendingTurn(parts.locks.passTurn),
+    sendPhotos: Envia_Fotos,
+    stopTimer: timer.stop,
+  });
   return {
     Envia_AtendimentosLOOP: pass,
     Envia_AtendimentosLIGA: timer.arm,

@@ -3,22 +3,25 @@
  * yet accepted, then the photos of every accepted one.
  */
 import { serviceAddress } from "../../lib/request/service-address.ts";
-import type { RecordHold } from "../holds/holds.ts";
+import type { Hold, RecordLocks } from "../holds/record-locks.ts";
 import { textOf } from "../records/fields.ts";
 import type { AttendedVisit } from "../records/visit-record.ts";
 import { sentVisit } from "../records/visit-stages.ts";
 import type { VisitStore } from "../records/visit-store.ts";
 import { type HeldUploadParts, uploadWhileHeld } from "./held-upload.ts";
 import type { SendPhotos } from "./photo-chain.ts";
+import type { SendingTurn, TurnSteps } from "./sending-turn.ts";
 import { passStep, visitAnswer, visitUploadParams } from "./visit-plan.ts";
 
 export type VisitPassParts = HeldUploadParts & {
   store: VisitStore;
+  locks: RecordLocks;
+  turn: SendingTurn;
   sendPhotos: SendPhotos;
   /** Every pass stops the upload retry timer. */
   stopTimer(): void;
   /** Once the service has accepted a visit's data and the store holds it as sent. */
-  visitSent(chave: number): void;
+  sentVisitStored(visit: AttendedVisit): void;
 };
 
 /**
@@ -31,13 +34,13 @@ export type VisitPass = (checked?: (reachable: boolean) => void) => void;
  * The records are taken one after another, each once the service has answered its own question, so
  * other work (a tap, a save, another pass) runs between two of them. A record is therefore read again
  * once it is held, and the pass acts on the store as it is then, not on the copy read at its start:
- * another pass's chain may have sent it meanwhile. Records that another chain still holds are passed
- * over.
+ * another chain, of this page or another, may have sent it meanwhile. Records that any chain still
+ * holds are passed over.
  */
 export function createVisitPass(parts: VisitPassParts): VisitPass {
-  const { store, channel, holds } = parts;
+  const { store, channel, locks } = parts;
 
-  function sendVisitData(visit: AttendedVisit, hold: RecordHold): void {
+  function sendVisitData(visit: AttendedVisit, hold: Hold): void {
     const read = (answer: unknown) => {
       console.log(`ATE_FINALIZAR ${textOf(visit.ATE_ID)}`);
       return visitAnswer(answer);
@@ -53,7 +56,7 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
         // Whatever the write's outcome the chain goes on: a failed one leaves the visit stored as not
         // sent, so a later write of the chain, or a later pass, still delivers it.
         store.put(sent, () => {
-          parts.visitSent(visit.chave);
+          parts.sentVisitStored(sent);
           parts.sendPhotos(sent, hold);
         });
       },
@@ -61,25 +64,30 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
   }
 
   function takeRecord(chave: number, next: () => void): void {
-    const hold = holds.holdRecord(chave);
-    if (!hold) {
-      next();
-      return;
-    }
-    store.readOne(chave, (fresh) => {
-      // Gone, or unreadable: nothing to send now; a later pass reads it again.
-      const step = fresh === "" || fresh instanceof DOMException ? undefined : passStep(fresh);
-      if (!step || step.kind === "pass over") holds.releaseRecord(hold);
-      else if (step.kind === "send photos") parts.sendPhotos(step.visit, hold);
-      else sendVisitData(step.visit, hold);
-      next();
+    locks.holdVisit(chave, (hold) => {
+      if (!hold) {
+        next();
+        return;
+      }
+      store.readOne(chave, (fresh) => {
+        // Gone, or unreadable: nothing to send now; a later pass reads it again.
+        const step = fresh === "" || fresh instanceof DOMException ? undefined : passStep(fresh);
+        if (!step || step.kind === "pass over") hold.release();
+        else if (step.kind === "send photos") parts.sendPhotos(step.visit, hold);
+        else sendVisitData(step.visit, hold);
+        next();
+      });
     });
   }
 
-  function passFrom(keys: readonly number[], index: number): void {
+  function passFrom(keys: readonly number[], index: number, turn: TurnSteps): void {
     const chave = keys[index];
-    if (chave === undefined) return;
-    const next = () => passFrom(keys, index + 1);
+    if (chave === undefined) {
+      turn.ended();
+      return;
+    }
+    turn.step();
+    const next = () => passFrom(keys, index + 1, turn);
     // Asked for every record, done or not; one that finds the service away waits for a later pass.
     channel.online((reachable) => (reachable ? takeRecord(chave, next) : next()));
   }
@@ -91,10 +99,13 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
       checked?.(reachable);
       if (!reachable) return;
       // Only the keys are kept: each record is read afresh when its turn comes.
-      store.readAll((records) =>
-        passFrom(
-          records.map((record) => record.chave),
-          0,
+      parts.turn.run((turn) =>
+        store.readAll((records) =>
+          passFrom(
+            records.map((record) => record.chave),
+            0,
+            turn,
+          ),
         ),
       );
     });

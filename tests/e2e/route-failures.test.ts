@@ -122,28 +122,43 @@ test.describe("a Verificar that fails", () => {
   }
 });
 
+/**
+ * Text that no storage engine packs smaller: `length` characters drawn from `seed`. Chromium 150
+ * compresses what IndexedDB stores, so a note of one letter repeated takes almost no room there.
+ */
+function incompressible(length: number, seed: number): string {
+  let x = Math.imul(seed + 1, 2654435761) >>> 0;
+  const characters: string[] = [];
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    x >>>= 0;
+    characters.push(String.fromCharCode(33 + (x % 90)));
+  }
+  return characters.join("");
+}
+
 test("a full phone: the start stores nothing, tells the service nothing and loses no pending visit", async ({
   page,
   service,
   context,
 }) => {
-  // Long enough notes that the new list needs more room than is left.
-  const long = (n: number) => visitItem(n, { ATE_OBS: "x".repeat(200_000) });
+  // Notes long enough that the new list needs more room than is left.
+  const long = (n: number) => visitItem(n, { ATE_OBS: incompressible(200_000, n) });
   // The pending visit is listed again, as the service does for a visit it has not received.
   const again = visitItem(0, { ATE_ID: 5000 });
   await addDriver(service, { FIL_COD: "CPS", lists: { [list]: [long(1), long(2), long(3), again] } });
   await loginAt(page, service);
+  // One quota, set before the first write, counted from what the origin uses now: room for the
+  // earlier route, not for the new list.
+  const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   const cdp = await context.newCDPSession(page);
-  const quota = (quotaSize?: number) =>
-    cdp.send("Storage.overrideQuotaForOrigin", { origin: service.url, quotaSize });
-  // The browser keeps for a while what it last learnt of the room left, so the room is set before the
-  // first write, and taken away once the earlier route is stored.
-  await quota(200_000);
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin: service.url, quotaSize: used + 300_000 });
   const pending = attendedRecord(0, 2);
   const position = { MOTORISTA: "900", DATA: "2026-03-09 17:00:00", GPS_LAT: "1", GPS_LNG: "2" };
   await storeRecords(page, "kalvoDB", "atendimentos", "chave", [pending]);
   await storeRecords(page, "kalvoDBPosicoes", "posicoes", "DATA", [position]);
-  await quota(1);
   await readList(page);
   const header = await page.locator(".divCabecalho").first().innerText();
 
@@ -156,8 +171,9 @@ test("a full phone: the start stores nothing, tells the service nothing and lose
   expect(await visits(page)).toEqual([pending]);
   expect(await positions(page)).toEqual([position]);
 
-  // With room again, the same tap starts the route with the pending visit, which then reaches the service.
-  await quota();
+  // With room again, the same tap starts the route with the pending visit, which then reaches the
+  // service. The quota is lifted: a refused write can leave the store's file as large as it allowed.
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin: service.url });
   await page.locator("#native_alert_btn").click();
   await startButton(page).click();
   await expect(page.locator(".btnAtendIniciar").first()).toBeVisible();

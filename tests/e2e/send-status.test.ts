@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { holdRequests } from "../fixtures/held-requests.ts";
 import { expect, test } from "./fixtures.ts";
 import { loginAt, nativeAlert, visitItem } from "./route-helpers.ts";
 import { attendedRecord, runningRouteWith } from "./upload-route.ts";
@@ -79,4 +80,46 @@ test("the panel counts what waits, and says when the service cannot be reached, 
   expect(checksByPasses).toBeGreaterThan(0);
   await page.clock.runFor(30_000);
   expect(service.log.to("/Home/Online").length - asked).toBe(checksByPasses);
+});
+
+const photosWait = '"Enviado, fotos aguardando"';
+
+test.describe("a sent row whose photos are still on the phone says so, in its green, until the last is accepted", () => {
+  test("after a refused photo", async ({ page, service }) => {
+    await runningRouteWith(page, service, [attendedRecord(0, 2)]);
+    service.controls.refuseNext("/Envio/ENVIA_FOTO", "Foto ilegível");
+    await envia(page).click();
+    await expect(nativeAlert(page)).toHaveText("Foto ilegível");
+    await expect(summary(page, 0)).toHaveClass(/cor_enviado/);
+    expect(await rowWord(page, 0)).toBe(photosWait);
+    await closeAlert(page);
+
+    await envia(page).click();
+    await expect(page.locator("#btnFinalizarRota")).toBeVisible();
+    await expect.poll(() => rowWord(page, 0)).toBe('"Enviado"');
+    await expect(summary(page, 0)).toHaveClass(/cor_enviado/);
+  });
+
+  test("after the app is killed during a photo", async ({ page, service }) => {
+    // The second visit is an absent one's, without any photo.
+    await runningRouteWith(page, service, [
+      attendedRecord(0, 2),
+      { ...attendedRecord(1, 0), assinatura: "" },
+    ]);
+    const photos = await holdRequests(page, "/Envio/ENVIA_FOTO");
+    await envia(page).click();
+    await photos.next();
+    expect(await rowWord(page, 0)).toBe(photosWait);
+    // The held photo never leaves: the reload ends the page with it; the list is drawn from the store.
+    await loginAt(page, service, null);
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await expect(summary(page, 0)).toHaveClass(/cor_enviado/);
+    expect(await rowWord(page, 0)).toBe(photosWait);
+    // a visit sent whole, without photos, says it was sent
+    expect(await rowWord(page, 1)).toBe('"Enviado"');
+
+    await envia(page).click();
+    await expect(page.locator("#btnFinalizarRota")).toBeVisible();
+    await expect.poll(() => rowWord(page, 0)).toBe('"Enviado"');
+  });
 });

@@ -12,7 +12,7 @@ import {
   testMorning,
   visitItem,
 } from "./route-helpers.ts";
-import { attendedRecord, photoText, storedVisits } from "./upload-route.ts";
+import { attendedRecord, consoleLines, photoText, storedVisits } from "./upload-route.ts";
 import { closeAlert } from "./visit-helpers.ts";
 
 const expired = "Sessão expirada, entre novamente";
@@ -100,4 +100,47 @@ test.describe("the service's session gone while a route runs", () => {
       await c.sentAfter(service, page);
     });
   }
+});
+
+test("the session gone with three visits waiting: one message, and the login screen says why", async ({
+  page,
+  context,
+  service,
+}) => {
+  const saved = [0, 1, 2].map((chave) => attendedRecord(chave, 1));
+  await runningRoute(page, service, saved);
+  const lines = consoleLines(page);
+  await context.clearCookies();
+
+  await page.getByRole("button", { name: "Envia" }).click();
+  // every visit's refusal has come back, and the service has said the session is gone
+  await expect
+    .poll(() => lines.filter((l) => l.startsWith("ATE_FINALIZAR ")).sort())
+    .toEqual(["ATE_FINALIZAR 5000", "ATE_FINALIZAR 5001", "ATE_FINALIZAR 5002"]);
+  await expect(page.locator("#login_aviso")).toHaveText(
+    "O serviço encerrou a sessão: entre novamente para continuar a rota.",
+  );
+  let shown = 0;
+  while (await page.locator("#native_alert").isVisible()) {
+    await expect(nativeAlert(page)).toHaveText(expired);
+    shown += 1;
+    // the next message in the queue, if any, shows as this one closes
+    await page.locator("#native_alert_btn").click();
+  }
+  expect(shown).toBe(1);
+
+  await page.getByLabel("Senha:").fill("senha");
+  await page.getByRole("button", { name: "Entrar" }).click();
+  await expect(page.locator("#vemrabase_conteudo")).toBeVisible();
+  await page.clock.runFor(3000);
+  await expect
+    .poll(() =>
+      service.received
+        .visits()
+        .map((v) => v.ATE_ID)
+        .sort(),
+    )
+    .toEqual(["5000", "5001", "5002"]);
+  await expect.poll(() => service.received.photos().length).toBe(6);
+  await expect(page.locator("#native_alert")).toBeHidden();
 });

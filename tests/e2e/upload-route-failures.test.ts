@@ -1,6 +1,13 @@
-import type { Page, Route } from "@playwright/test";
+import type { BrowserContext, Page, Route } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
-import { attendedRecord, delivered, photoFields, runningRouteWith, storedVisits } from "./upload-route.ts";
+import {
+  attendedRecord,
+  delivered,
+  photoFields,
+  runningRouteWith,
+  samePhoneNewPage,
+  storedVisits,
+} from "./upload-route.ts";
 
 const outcomes = ["accepted", "refused", "error status", "no answer", "answer lost"] as const;
 type Outcome = (typeof outcomes)[number];
@@ -34,12 +41,12 @@ const refusal = (route: Route) =>
  * Every upload request meets a fate drawn from its visit, kind and attempt. "answer lost": the service
  * stores it, the phone hears nothing back. Tracks which visits have a chain under way.
  */
-async function randomFailures(page: Page) {
+async function randomFailures(context: BrowserContext) {
   const attempts = new Map<string, number>();
   const met: Outcome[] = [];
   const lost = { visits: 0, photos: 0 };
   const running = new Set<string>();
-  await page.route(/\/Envio\/(ATE_FINALIZAR|ENVIA_FOTO)$/, async (route) => {
+  await context.route(/\/Envio\/(ATE_FINALIZAR|ENVIA_FOTO)$/, async (route) => {
     const fields = new URLSearchParams(route.request().postData() ?? "");
     const visit = fields.get("ATE_ID") ?? "";
     const tipo = fields.get("tipo");
@@ -72,62 +79,78 @@ async function closeMessages(page: Page) {
   }
 }
 
-test("a route of 20 visits with six photos each reaches the service whole through random failures", async ({
-  page,
-  service,
-}) => {
-  test.setTimeout(120_000);
-  const saved = Array.from({ length: 20 }, (_, chave) => attendedRecord(chave, 5));
-  await runningRouteWith(page, service, saved);
-  const network = await randomFailures(page);
+/**
+ * Taps "Envia" on the page, unless it offers the finish; answers whether it tapped. A message that
+ * shows late covers "Envia"; it is closed and the tap made again.
+ */
+async function tapEnvia(page: Page): Promise<boolean> {
   const finish = page.locator("#btnFinalizarRota");
-  const onlineCalls = () => service.log.to("/Home/Online").length;
+  let tapped = false;
+  await expect(async () => {
+    if (await finish.isVisible()) return;
+    await closeMessages(page);
+    await page.locator("#btnEnvia").click({ timeout: 500 });
+    tapped = true;
+  }).toPass();
+  return tapped;
+}
 
-  let passes = 0;
-  while (!(await finish.isVisible())) {
-    expect(passes).toBeLessThan(30);
-    // A message that shows late covers "Envia"; close it and tap again.
-    let tapped = false;
-    await expect(async () => {
-      if (await finish.isVisible()) return;
-      await closeMessages(page);
-      await page.locator("#btnEnvia").click({ timeout: 500 });
-      tapped = true;
-    }).toPass();
-    // The last chains' counters can offer the finish, and hide "Envia", before the tap: no pass then.
-    if (!tapped) break;
-    passes += 1;
-    // The pass has asked once at its start and once per record, and every chain it started has ended.
-    // Its records are taken one after another, each after its own check: a loaded machine needs time.
-    await expect
-      .poll(() => onlineCalls() >= passes * 21 && network.running.size === 0, { timeout: 30_000 })
-      .toBe(true);
-  }
+for (const pages of [1, 2] as const) {
+  test(`a route of 20 visits with six photos each reaches the service whole through random failures, ${pages === 1 ? "from one page" : "from two pages tapping Envia"}`, async ({
+    page,
+    service,
+  }) => {
+    test.setTimeout(120_000);
+    const saved = Array.from({ length: 20 }, (_, chave) => attendedRecord(chave, 5));
+    await runningRouteWith(page, service, saved);
+    // Another tab, or the installed app, open on the same route.
+    const phone = pages === 1 ? [page] : [page, await samePhoneNewPage(page, service)];
+    const network = await randomFailures(page.context());
+    const onlineCalls = () => service.log.to("/Home/Online").length;
+    const finished = async () => {
+      for (const p of phone) if (!(await p.locator("#btnFinalizarRota").isVisible())) return false;
+      return true;
+    };
 
-  expect(await storedVisits(page)).toEqual(saved.map(delivered));
-  expect(new Set(network.met)).toEqual(new Set(outcomes));
-  // They arrive in whatever order the failures left them.
-  const visits = service.received.visits().sort((a, b) => Number(a.ATE_ID) - Number(b.ATE_ID));
-  expect(visits.map((v) => [v.ATE_ID, v.ATE_REC_POR, v.RETIRADOS, v.AUSENTE])).toEqual(
-    saved.map((s) => [String(s.ATE_ID), s.ATE_REC_POR, s.RETIRADOS, "false"]),
-  );
-  const photos = service.received.photos();
-  const sentPhotos = saved.flatMap((s) =>
-    photoFields.map(
-      (field) => `${s.ATE_ID}|${field}|${Buffer.from(String(s[field]).split(",")[1] ?? "", "base64").length}`,
-    ),
-  );
-  const kinds = {
-    Assinatura: "assinatura",
-    FOT_1: "foto1",
-    FOT_2: "foto2",
-    FOT_3: "foto3",
-    FOT_4: "foto4",
-    FOT_5: "foto5",
-  };
-  expect(photos.map((p) => `${p.ATE_ID}|${kinds[p.tipo as keyof typeof kinds]}|${p.size}`).sort()).toEqual(
-    sentPhotos.sort(),
-  );
-  // Only an answer that never came back makes the phone send something again.
-  expect(service.received.repeats()).toEqual({ ...network.lost, positions: 0 });
-});
+    let passes = 0;
+    while (!(await finished())) {
+      expect(passes).toBeLessThan(30 * pages);
+      // The last chains' counters can offer the finish, and hide "Envia", before the tap: no pass then.
+      for (const p of phone) if (await tapEnvia(p)) passes += 1;
+      // Each pass has asked once at its start and once per record, and every chain it started has
+      // ended. The records are taken one after another, each after its own check, and a page's pass
+      // waits for the other's to end: a loaded machine needs time.
+      await expect
+        .poll(() => onlineCalls() >= passes * 21 && network.running.size === 0, { timeout: 30_000 })
+        .toBe(true);
+    }
+
+    expect(await storedVisits(page)).toEqual(saved.map(delivered));
+    expect(new Set(network.met)).toEqual(new Set(outcomes));
+    // They arrive in whatever order the failures left them.
+    const visits = service.received.visits().sort((a, b) => Number(a.ATE_ID) - Number(b.ATE_ID));
+    expect(visits.map((v) => [v.ATE_ID, v.ATE_REC_POR, v.RETIRADOS, v.AUSENTE])).toEqual(
+      saved.map((s) => [String(s.ATE_ID), s.ATE_REC_POR, s.RETIRADOS, "false"]),
+    );
+    const photos = service.received.photos();
+    const sentPhotos = saved.flatMap((s) =>
+      photoFields.map(
+        (field) =>
+          `${s.ATE_ID}|${field}|${Buffer.from(String(s[field]).split(",")[1] ?? "", "base64").length}`,
+      ),
+    );
+    const kinds = {
+      Assinatura: "assinatura",
+      FOT_1: "foto1",
+      FOT_2: "foto2",
+      FOT_3: "foto3",
+      FOT_4: "foto4",
+      FOT_5: "foto5",
+    };
+    expect(photos.map((p) => `${p.ATE_ID}|${kinds[p.tipo as keyof typeof kinds]}|${p.size}`).sort()).toEqual(
+      sentPhotos.sort(),
+    );
+    // Only an answer that never came back makes the phone send something again.
+    expect(service.received.repeats()).toEqual({ ...network.lost, positions: 0 });
+  });
+}

@@ -80,6 +80,14 @@ export async function runningRouteWith(
   await expect(page.locator("#btnEnvia")).toBeVisible();
 }
 
+/** The same running route opened in another page of the same browser: another tab, or the installed app. */
+export async function samePhoneNewPage(page: Page, service: RunningService): Promise<Page> {
+  const other = await page.context().newPage();
+  await loginAt(other, service);
+  await expect(other.locator("#btnEnvia")).toBeVisible();
+  return other;
+}
+
 export const storedVisits = (page: Page) => storedRecords(page, "kalvoDB", "atendimentos");
 
 /** The page's console lines, as they come. */

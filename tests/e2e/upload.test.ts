@@ -240,35 +240,45 @@ test("after a reload between the visit's data and its photos, the next pass send
   expect(service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
 });
 
-test("Envia tapped three times while the service is slow sends every visit and photo once", async ({
-  page,
-  service,
-}) => {
-  await runningRouteWith(page, service, [attendedRecord(0, 2), attendedRecord(1, 2)]);
-  const lines = consoleLines(page);
-  // A pass asks once at its start and once per stored record, so this count says it went through them all.
-  const passesDone = (passes: number) => expect.poll(() => onlineCalls(service)).toBe(passes * (1 + 2));
-  const visits = await holdFirstRequests(page, "/Envio/ATE_FINALIZAR", 2);
-  const signatures = await holdFirstRequests(page, "/Envio/ENVIA_FOTO", 2);
-  await envia(page).click();
-  expect((await visits.seen()).map((fields) => fields.get("ATE_ID"))).toEqual(["5000", "5001"]);
-  // the second tap while both visits' data wait for their answers
-  await envia(page).click();
-  await passesDone(2);
-  visits.release();
-  expect((await signatures.seen()).map((fields) => fields.get("tipo"))).toEqual(["Assinatura", "Assinatura"]);
-  // the third while both photo chains wait for their first answer
-  await envia(page).click();
-  await passesDone(3);
-  signatures.release();
-  await expect(finish(page)).toBeVisible();
-  expect(lines.filter((l) => l === "Envia_AtendimentosLOOP")).toHaveLength(3);
-  expect(sentIds(service)).toEqual([5000, 5001]);
-  expect(service.log.to("/Envio/ENVIA_FOTO")).toHaveLength(6);
-  expect(service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
-  // one question at each pass's start and one per stored record
-  expect(onlineCalls(service)).toBe(3 * (1 + 2));
-});
+// Over plain HTTP the browser offers no shared locks: the page's own hold its records.
+for (const locks of ["the browser's locks", "the page's own locks"] as const) {
+  test(`Envia tapped three times while the service is slow sends every visit and photo once, with ${locks}`, async ({
+    page,
+    service,
+  }) => {
+    if (locks === "the page's own locks") {
+      await page.addInitScript(() => Object.defineProperty(navigator, "locks", { value: undefined }));
+    }
+    await runningRouteWith(page, service, [attendedRecord(0, 2), attendedRecord(1, 2)]);
+    expect(await page.evaluate(() => navigator.locks !== undefined)).toBe(locks === "the browser's locks");
+    const lines = consoleLines(page);
+    // A pass asks once at its start and once per stored record, so this count says it went through them all.
+    const passesDone = (passes: number) => expect.poll(() => onlineCalls(service)).toBe(passes * (1 + 2));
+    const visits = await holdFirstRequests(page, "/Envio/ATE_FINALIZAR", 2);
+    const signatures = await holdFirstRequests(page, "/Envio/ENVIA_FOTO", 2);
+    await envia(page).click();
+    expect((await visits.seen()).map((fields) => fields.get("ATE_ID"))).toEqual(["5000", "5001"]);
+    // the second tap while both visits' data wait for their answers
+    await envia(page).click();
+    await passesDone(2);
+    visits.release();
+    expect((await signatures.seen()).map((fields) => fields.get("tipo"))).toEqual([
+      "Assinatura",
+      "Assinatura",
+    ]);
+    // the third while both photo chains wait for their first answer
+    await envia(page).click();
+    await passesDone(3);
+    signatures.release();
+    await expect(finish(page)).toBeVisible();
+    expect(lines.filter((l) => l === "Envia_AtendimentosLOOP")).toHaveLength(3);
+    expect(sentIds(service)).toEqual([5000, 5001]);
+    expect(service.log.to("/Envio/ENVIA_FOTO")).toHaveLength(6);
+    expect(service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
+    // one question at each pass's start and one per stored record
+    expect(onlineCalls(service)).toBe(3 * (1 + 2));
+  });
+}
 
 test("writes that fail after acceptance lose nothing: the store keeps the visit, a later pass sends it again", async ({
   page,

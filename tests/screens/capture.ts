@@ -136,6 +136,12 @@ try {
     await shot("rota-atendida");
     await page.locator('[data-id-atendimento="1"] .linha').nth(2).click();
     await shot("linha-aberta");
+    // The visit's data taken, its first photo refused: the row stays green and says the photos wait.
+    service.controls.refuseNext("/Envio/ENVIA_FOTO", "Foto recusada");
+    await page.locator("#btnEnvia").click();
+    await page.locator("#native_alert_btn").click();
+    await page.locator(".fotos_aguardando").waitFor();
+    await shot("rota-fotos-aguardando");
     await context.close();
 
     const other = await browser.newContext({ viewport, locale: "pt-BR", timezoneId: "America/Sao_Paulo" });

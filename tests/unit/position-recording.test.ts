@@ -1,8 +1,9 @@
 import { beforeEach, expect, test } from "vitest";
-import { createHolds } from "../../app/holds/holds.ts";
+import { createRecordLocks } from "../../app/holds/record-locks.ts";
 import type { PositionRecord } from "../../app/records/position-record.ts";
 import type { PositionStore } from "../../app/records/position-store.ts";
 import { createTracking, type Tracking } from "../../app/tracking/position-timer.ts";
+import { pageLocks } from "../../lib/locks/page-locks.ts";
 import type { GpsAnswer } from "../../lib/position/get-gps.ts";
 
 let stored: PositionRecord[];
@@ -27,7 +28,7 @@ beforeEach(() => {
     store,
     // The service is away: stored positions stay stored.
     channel: { online: (answered) => answered(false), request: () => {} },
-    holds: createHolds(),
+    locks: createRecordLocks({ locks: pageLocks() }),
     locate: (done) => {
       fix = done;
     },

@@ -1,11 +1,13 @@
 import { beforeEach, expect, test, vi } from "vitest";
-import { createHolds } from "../../app/holds/holds.ts";
+import { createRecordLocks } from "../../app/holds/record-locks.ts";
 import type { PositionRecord } from "../../app/records/position-record.ts";
 import type { PositionStore } from "../../app/records/position-store.ts";
 import type { Channel } from "../../app/service-io/channel.ts";
 import { createPositionPass, type PositionPass } from "../../app/tracking/position-pass.ts";
 import { createTracking } from "../../app/tracking/position-timer.ts";
+import { pageLocks } from "../../lib/locks/page-locks.ts";
 import { fakeChecks } from "../fixtures/fake-checks.ts";
+import { settle } from "../fixtures/settle.ts";
 
 type Request = { DATA: string; answer(value: unknown): void; end(): void };
 
@@ -54,18 +56,24 @@ const second = "2026-03-10 10:10:00";
 beforeEach(() => {
   vi.stubGlobal("location", { origin: "http://servico" });
   vi.useFakeTimers({ now: new Date("2026-03-10T10:15:00-03:00") });
-  // Fresh holds each time, so no hold outlives its test.
-  Envia_GpsLOOP = createPositionPass({ store, channel, holds: createHolds() });
+  // Fresh locks each time, so no hold outlives its test.
+  Envia_GpsLOOP = createPositionPass({ store, channel, locks: createRecordLocks({ locks: pageLocks() }) });
   stored = [position(first), position(second)];
   checks = fakeChecks();
   requests = [];
   deletions = [];
 });
 
-test("a later pass passes over the positions whose requests are under way", () => {
-  Envia_GpsLOOP();
+/** A position pass, once its locks have answered. */
+async function pass(issued?: () => void) {
+  Envia_GpsLOOP(issued);
+  await settle();
+}
+
+test("a later pass passes over the positions whose requests are under way", async () => {
+  await pass();
   stored.push(position("2026-03-10 10:15:00"));
-  Envia_GpsLOOP();
+  await pass();
   expect(sentKeys()).toEqual([first, second, "2026-03-10 10:15:00"]);
 });
 
@@ -74,56 +82,61 @@ test.each([
   ["an HTML page", (r: Request) => r.answer("<html><body>Portal</body></html>")],
   // a failed request runs no success action, only the end hook
   ["a failure", (r: Request) => r.end()],
-] as const)("after %s the position stays and the next pass sends it again", (_name, settle) => {
-  Envia_GpsLOOP();
-  settle(request(first));
-  Envia_GpsLOOP();
+] as const)("after %s the position stays and the next pass sends it again", async (_name, settleRequest) => {
+  await pass();
+  settleRequest(request(first));
+  await pass();
   expect(sentKeys()).toEqual([first, second, first]);
   expect(deletions).toEqual([]);
 });
 
-test("an accepted position stays held until its deletion has committed, then is gone", () => {
-  Envia_GpsLOOP();
+test("an accepted position stays held until its deletion has committed, then is gone", async () => {
+  await pass();
   request(first).answer(true);
-  Envia_GpsLOOP();
+  await pass();
   expect(sentKeys()).toEqual([first, second]);
   deletions[0]?.commit();
   request(second).end();
-  Envia_GpsLOOP();
+  await pass();
   expect(sentKeys()).toEqual([first, second, second]);
 });
 
-test("a request under way for more than two minutes no longer holds its position back", () => {
-  Envia_GpsLOOP();
+test("a request under way for more than two minutes no longer holds its position back", async () => {
+  await pass();
   vi.advanceTimersByTime(120_000);
-  Envia_GpsLOOP();
+  await pass();
   expect(sentKeys()).toEqual([first, second, first, second]);
 });
 
-test("a position passed over while the service is away is not held", () => {
+test("a position passed over while the service is away is not held", async () => {
   checks.reachable = false;
-  Envia_GpsLOOP();
+  await pass();
   expect(sentKeys()).toEqual([]);
   checks.reachable = true;
-  Envia_GpsLOOP();
+  await pass();
   expect(sentKeys()).toEqual([first, second]);
 });
 
-test("a pass started while another waits on a check between two positions sends each one once", () => {
+test("a pass started while another waits on a check between two positions sends each one once", async () => {
+  const answer = async (index = 0) => {
+    checks.answer(true, index);
+    await settle();
+  };
   checks.hold();
   const issued: string[] = [];
   Envia_GpsLOOP(() => issued.push("slow"));
-  checks.answer(true);
+  await answer();
   // the slow pass holds the first position while its check is open
-  Envia_GpsLOOP(() => issued.push("quick"));
-  checks.answer(true, 1);
-  checks.answer(true, 1);
+  await pass(() => issued.push("quick"));
+  await answer(1);
+  await answer(1);
   expect(sentKeys()).toEqual([second]);
   request(second).answer(true);
   deletions[0]?.commit();
+  await settle();
   expect(issued).toEqual(["quick"]);
   // the slow pass sends the first, then finds the second gone: no check, no request for it
-  checks.answer(true);
+  await answer();
   expect(sentKeys()).toEqual([second, first]);
   expect(checks.open()).toBe(0);
   expect(checks.asked).toBe(4);
@@ -135,7 +148,7 @@ test("a position tick while the check after the last stored fix is still open do
   const tracking = createTracking({
     store: { ...store, add: (_position, done) => done("done") },
     channel,
-    holds: createHolds(),
+    locks: createRecordLocks({ locks: pageLocks() }),
     locate(done) {
       fixes += 1;
       done({ lat: "1", lng: "2" });

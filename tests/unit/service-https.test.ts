@@ -1,6 +1,6 @@
 import { X509Certificate } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { get } from "node:https";
+import { get, request } from "node:https";
 import type { NetworkInterfaceInfo } from "node:os";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -64,6 +64,26 @@ describe("HTTPS from the environment", () => {
         request.on("error", reject);
       });
       expect(answer).toBeTruthy();
+      // The session's cookie travels only over HTTPS, and lasts the session.
+      const cookie = await new Promise<string>((resolve, reject) => {
+        const login = request(
+          `${service.url}/Login/Login`,
+          {
+            method: "POST",
+            ca: keys?.cert,
+            headers: { "content-type": "application/x-www-form-urlencoded" },
+          },
+          (response) => {
+            response.resume();
+            resolve(String(response.headers["set-cookie"]?.[0]));
+          },
+        );
+        login.on("error", reject);
+        login.end("UserName=joao.sao&Password=rota123");
+      });
+      expect(cookie).toMatch(
+        /^visita_sessao=[\w-]+; Max-Age=57600; Path=\/; Expires=[^;]+; HttpOnly; Secure; SameSite=Lax$/,
+      );
     } finally {
       await service.close();
     }

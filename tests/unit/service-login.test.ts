@@ -12,7 +12,9 @@ describe("login", () => {
     const answer = await client.post("/Login/Login", { UserName, Password });
     expect(answer.type).toBe(json);
     expect(answer.json()).toEqual(expected);
-    expect(answer.cookie).toMatch(/^visita_sessao=[\w-]{40,}; Path=\/; HttpOnly; SameSite=Lax$/);
+    expect(answer.cookie).toMatch(
+      /^visita_sessao=[\w-]{40,}; Max-Age=57600; Path=\/; Expires=[^;]+; HttpOnly; SameSite=Lax$/,
+    );
   });
 
   test.each([

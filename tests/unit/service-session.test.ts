@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { build, json, text, today } from "../fixtures/service-client.ts";
+import { build, json, seedToday, text, today } from "../fixtures/service-client.ts";
 
 const expired = "Sessão expirada, entre novamente";
 const visit = { ATE_ID: "700101", MOTORISTA: "101", AUSENTE: "false" };
@@ -56,3 +56,19 @@ test("/Home/Logado answers true with a session", async () => {
   const client = await build();
   expect((await client.post("/Home/Logado", undefined, await client.login())).body).toBe("true");
 });
+
+test.each([
+  [undefined, 16],
+  [2, 2],
+])(
+  "with SESSION_HOURS %s the cookies of both logins last the session's %i hours",
+  async (sessionHours, hours) => {
+    const client = await build(sessionHours === undefined ? {} : { sessionHours });
+    const ends = new Date(seedToday.getTime() + hours * 3600_000).toUTCString();
+    const lasting = `Max-Age=${hours * 3600}; Path=/; Expires=${ends}; HttpOnly; SameSite=Lax`;
+    const driver = await client.post("/Login/Login", { UserName: "joao.sao", Password: "rota123" });
+    expect(driver.cookie).toMatch(new RegExp(`^visita_sessao=[\\w-]+; ${lasting}$`));
+    const staff = await client.post("/painel/entrar", { usuario: "escritorio", senha: "painel123" });
+    expect(staff.cookie).toMatch(new RegExp(`^painel_sessao=[\\w-]+; ${lasting}$`));
+  },
+);

@@ -1,10 +1,12 @@
 import { beforeEach, expect, test, vi } from "vitest";
-import { createHolds } from "../../app/holds/holds.ts";
+import { createRecordLocks } from "../../app/holds/record-locks.ts";
 import type { StoredVisit } from "../../app/records/visit-record.ts";
 import type { VisitStore } from "../../app/records/visit-store.ts";
 import type { Channel } from "../../app/service-io/channel.ts";
 import { createUploads, type Uploads } from "../../app/upload/uploads.ts";
+import { pageLocks } from "../../lib/locks/page-locks.ts";
 import { fakeChecks } from "../fixtures/fake-checks.ts";
+import { settle } from "../fixtures/settle.ts";
 import { stored } from "../fixtures/stored-visits.ts";
 
 type Request = { url: string; ATE_ID: unknown; answer(value: unknown): void };
@@ -65,10 +67,10 @@ beforeEach(() => {
   uploads = createUploads({
     store,
     channel,
-    holds: createHolds(),
-    alert: none,
+    locks: createRecordLocks({ locks: pageLocks() }),
+    refused: none,
     routeRuns: () => routeRuns,
-    visitSent: none,
+    sentVisitStored: none,
     chainEnded: none,
   });
 });
@@ -81,18 +83,19 @@ test.each([
   [true, false, 0, 3],
 ] as const)(
   "online %s, route running %s: the ticks of 9 s run %i pass, %i checks",
-  (on, runs, expected, asked) => {
+  async (on, runs, expected, asked) => {
     checks.reachable = on;
     routeRuns = runs;
     uploads.Envia_AtendimentosLIGA();
     vi.advanceTimersByTime(9000);
+    await settle();
     // the pass stopped the timer: no second pass
     expect(passes).toBe(expected);
     expect(checks.asked).toBe(asked);
   },
 );
 
-test("a tick whose check is still open does nothing; its answer decides as before", () => {
+test("a tick whose check is still open does nothing; its answer decides as before", async () => {
   checks.hold();
   uploads.Envia_AtendimentosLIGA();
   vi.advanceTimersByTime(30_000);
@@ -108,83 +111,94 @@ test("a tick whose check is still open does nothing; its answer decides as befor
   vi.advanceTimersByTime(30_000);
   expect(checks.asked).toBe(3);
   checks.answer(true);
+  await settle();
   expect(passes).toBe(1);
 });
 
-test("a pass started while another's requests are under way sends nothing twice", () => {
+test("a pass started while another's requests are under way sends nothing twice", async () => {
   uploads.Envia_AtendimentosLOOP();
+  // this one finds the first waiting for its turn, and leaves the work to it
   uploads.Envia_AtendimentosLOOP();
+  await settle();
   expect(requests.map((r) => [r.url, r.ATE_ID])).toEqual([
     ["ATE_FINALIZAR", 5000],
     ["ATE_FINALIZAR", 5002],
   ]);
   requests[0]?.answer({ RET: "OK" });
+  await settle();
   uploads.Envia_AtendimentosLOOP();
+  await settle();
   // the chain of 5000 goes on to its photo; the third pass still finds both records held
   expect(requests.map((r) => [r.url, r.ATE_ID])).toEqual([
     ["ATE_FINALIZAR", 5000],
     ["ATE_FINALIZAR", 5002],
     ["ENVIA_FOTO", 5000],
   ]);
+  expect(passes).toBe(2);
 });
 
 test.each([
-  [{ RET: "OK" }, "OK", 0],
-  // the service's refusal of the data, then of the photo, each tells the watch on the session
-  [{ RET: "Sessão expirada, entre novamente" }, undefined, 1],
-  [{ RET: "OK" }, "Sessão expirada, entre novamente", 1],
+  [{ RET: "OK" }, "OK", []],
+  // the service's refusal of the data, then of the photo, each goes to the watch on the session
+  [{ RET: "Sessão expirada, entre novamente" }, undefined, ["Sessão expirada, entre novamente"]],
+  [{ RET: "OK" }, "Sessão expirada, entre novamente", ["Sessão expirada, entre novamente"]],
 ] as const)(
-  "visit answered %j, photo answered %j: %i refusal reported",
-  (visitAnswer, photoAnswer, expected) => {
-    let refusals = 0;
+  "visit answered %j, photo answered %j: refusals reported %j",
+  async (visitAnswer, photoAnswer, expected) => {
+    const refusals: string[] = [];
     const none = () => {};
     const reporting = createUploads({
       store,
       channel,
-      holds: createHolds(),
-      alert: none,
+      locks: createRecordLocks({ locks: pageLocks() }),
+      refused: (text) => refusals.push(text),
       routeRuns: () => true,
-      visitSent: none,
+      sentVisitStored: none,
       chainEnded: none,
-      writeRefused: () => {
-        refusals += 1;
-      },
     });
     records = [saved(0)];
     reporting.Envia_AtendimentosLOOP();
+    await settle();
     requests[0]?.answer(visitAnswer);
+    await settle();
     if (photoAnswer !== undefined) requests[1]?.answer(photoAnswer);
     expect(requests.map((r) => r.url)).toEqual(
       photoAnswer === undefined ? ["ATE_FINALIZAR"] : ["ATE_FINALIZAR", "ENVIA_FOTO"],
     );
-    expect(refusals).toBe(expected);
+    expect(refusals).toEqual(expected);
   },
 );
 
-test("a pass started while another waits between two records sends nothing twice and loses nothing", () => {
-  const answer = (url: string, ATE_ID: number, value: unknown) =>
+test("a pass started while another waits between two records sends nothing twice and loses nothing", async () => {
+  const answer = async (url: string, ATE_ID: number, value: unknown) => {
     requests.find((r) => r.url === url && r.ATE_ID === ATE_ID)?.answer(value);
+    await settle();
+  };
+  const check = async (index = 0) => {
+    checks.answer(true, index);
+    await settle();
+  };
   const sent = () => requests.map((r) => `${r.url} ${r.ATE_ID}`);
   checks.hold();
   uploads.Envia_AtendimentosLOOP();
-  checks.answer(true);
-  checks.answer(true);
+  await check();
+  await check();
   // the visit of record 1 is saved while the first pass is between records 0 and 1
   records[1] = saved(1);
-  checks.answer(true);
+  await check();
   // the first pass now waits on the check of record 2; a second pass starts and goes through all three
   uploads.Envia_AtendimentosLOOP();
-  for (let i = 0; i < 4; i++) checks.answer(true, 1);
+  for (let i = 0; i < 4; i++) await check(1);
   expect(sent()).toEqual(["ATE_FINALIZAR 5000", "ATE_FINALIZAR 5001", "ATE_FINALIZAR 5002"]);
-  answer("ATE_FINALIZAR", 5002, { RET: "OK" });
-  answer("ENVIA_FOTO", 5002, "OK");
+  await answer("ATE_FINALIZAR", 5002, { RET: "OK" });
+  await answer("ENVIA_FOTO", 5002, "OK");
   // record 2 is delivered and free again when the first pass reaches it with its early copy
-  checks.answer(true);
+  await check();
   expect(checks.open()).toBe(0);
-  answer("ATE_FINALIZAR", 5000, { RET: "OK" });
-  answer("ATE_FINALIZAR", 5001, { RET: "OK" });
-  answer("ENVIA_FOTO", 5000, "OK");
-  answer("ENVIA_FOTO", 5001, "OK");
+  await answer("ATE_FINALIZAR", 5000, { RET: "OK" });
+  await answer("ATE_FINALIZAR", 5001, { RET: "OK" });
+  await answer("ENVIA_FOTO", 5000, "OK");
+  await answer("ENVIA_FOTO", 5001, "OK");
   expect(sent()).toEqual([
     "ATE_FINALIZAR 5000",
     "ATE_FINALIZAR 5001",
@@ -193,9 +207,65 @@ test("a pass started while another waits between two records sends nothing twice
     "ENVIA_FOTO 5000",
     "ENVIA_FOTO 5001",
   ]);
-  const fields = (r: StoredVisit) => {
-    const { enviado, ATE_REC_POR, assinatura } = r as Record<string, unknown>;
-    return { enviado, ATE_REC_POR, assinatura };
-  };
   expect(records.map(fields)).toEqual(Array(3).fill({ enviado: true, ATE_REC_POR: "", assinatura: "" }));
+});
+
+const fields = (r: StoredVisit) => {
+  const { enviado, ATE_REC_POR, assinatura } = r as Record<string, unknown>;
+  return { enviado, ATE_REC_POR, assinatura };
+};
+
+test("two pages on one set of locks: the second's pass waits for the first's turn and passes over what it holds", async () => {
+  const shared = pageLocks();
+  const none = () => {};
+  const page = () =>
+    createUploads({
+      store,
+      channel,
+      locks: createRecordLocks({ locks: shared }),
+      refused: none,
+      routeRuns: () => true,
+      sentVisitStored: none,
+      chainEnded: none,
+    });
+  const [a, b] = [page(), page()];
+  const sent = () => requests.map((r) => `${r.url} ${r.ATE_ID}`);
+  checks.hold();
+  a.Envia_AtendimentosLOOP();
+  checks.answer(true);
+  await settle();
+  // a waits on the check of its first record, in its turn; b's pass asks, then waits for the turn
+  b.Envia_AtendimentosLOOP();
+  checks.answer(true, 1);
+  await settle();
+  expect(passes).toBe(1);
+  for (let i = 0; i < 3; i++) {
+    checks.answer(true);
+    await settle();
+  }
+  expect(sent()).toEqual(["ATE_FINALIZAR 5000", "ATE_FINALIZAR 5002"]);
+  // a's turn has ended: b goes through the records, and finds both visits held by a's chains
+  expect(passes).toBe(2);
+  for (let i = 0; i < 3; i++) {
+    checks.answer(true);
+    await settle();
+  }
+  expect(checks.open()).toBe(0);
+  expect(sent()).toEqual(["ATE_FINALIZAR 5000", "ATE_FINALIZAR 5002"]);
+  // the answers come back in the worst order, the later visit first, while b passes again
+  requests[1]?.answer({ RET: "OK" });
+  await settle();
+  b.Envia_AtendimentosLOOP();
+  for (let i = 0; i < 4; i++) {
+    checks.answer(true);
+    await settle();
+  }
+  requests[0]?.answer({ RET: "OK" });
+  await settle();
+  for (const photo of requests.filter((r) => r.url === "ENVIA_FOTO")) photo.answer("OK");
+  await settle();
+  expect(sent()).toEqual(["ATE_FINALIZAR 5000", "ATE_FINALIZAR 5002", "ENVIA_FOTO 5002", "ENVIA_FOTO 5000"]);
+  expect(records.filter((r) => r.chave !== 1).map(fields)).toEqual(
+    Array(2).fill({ enviado: true, ATE_REC_POR: "", assinatura: "" }),
+  );
 });

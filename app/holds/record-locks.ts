@@ -1,0 +1,114 @@
+/**
+ * The holds on what must reach the service once (`createRecordLocks`): a visit record or a position,
+ * held by one chain from the pass that takes it to the chain's end, and the visit pass's sending turn.
+ * They are taken from the origin's locks, so every page of the app on the phone sees them, and a page
+ * that dies frees what it held. Nothing here touches the page: a worker can hold them too.
+ */
+
+import type { LockGrant, Locks } from "../../lib/locks/types.ts";
+import { after, cancelAfter, type OneOffHandle } from "../../lib/page/timers.ts";
+
+/** A lock held by one chain, which lapses when it is not renewed within the hold's lifetime. */
+export type Hold = {
+  /**
+   * Counts the hold's time anew from this step; `done` hears whether the chain still holds it. A
+   * lapsed hold takes its lock again when it is free; when it is not, the chain neither writes nor
+   * goes on.
+   */
+  renew(done: (held: boolean) => void): void;
+  /** Ends the hold; once ended it is never renewed. */
+  release(): void;
+};
+
+/** Hears the hold taken, or undefined; always later, never at once. */
+export type HoldTaken = (hold: Hold | undefined) => void;
+
+export type RecordLocks = {
+  /** The visit record's hold, or undefined while any page of the app holds it. */
+  holdVisit(chave: unknown, taken: HoldTaken): void;
+  /** The position's hold, or undefined while any page of the app holds it. */
+  holdPosition(DATA: string, taken: HoldTaken): void;
+  /** The visit pass's turn, once no other page has it; undefined when it does not come in time. */
+  passTurn(taken: HoldTaken): void;
+};
+
+export const holdLifetimeMs = 120_000;
+
+export const visitLockName = (chave: unknown) => `visita:atendimento:${String(chave)}`;
+export const positionLockName = (DATA: string) => `visita:posicao:${DATA}`;
+export const passLockName = "visita:passe";
+
+export type RecordLockParts = {
+  locks: Locks;
+  /** How long a hold lasts from its last step. */
+  ttl?: number;
+  /** How long a pass waits for its turn. */
+  waitMs?: number;
+};
+
+export function createRecordLocks({
+  locks,
+  ttl = holdLifetimeMs,
+  waitMs = ttl,
+}: RecordLockParts): RecordLocks {
+  /** A hold on a lock just taken; its lapse frees the lock, so a request that never ends blocks nothing for good. */
+  function lapsingHold(name: string, taken: LockGrant): Hold {
+    let grant: LockGrant | undefined = taken;
+    let ended = false;
+    let timer: OneOffHandle | undefined;
+    const lapse = () => {
+      grant?.release();
+      grant = undefined;
+    };
+    const arm = () => {
+      if (timer !== undefined) cancelAfter(timer);
+      timer = after(ttl, lapse);
+    };
+    const end = () => {
+      ended = true;
+      if (timer !== undefined) cancelAfter(timer);
+      lapse();
+    };
+    arm();
+    return {
+      renew(done) {
+        if (ended || grant) {
+          if (grant) arm();
+          const held = grant !== undefined;
+          queueMicrotask(() => done(held));
+          return;
+        }
+        // Another chain may have had the record since the lapse: this one goes on with its own copy,
+        // which at worst sends a photo twice and never loses one.
+        locks.tryTake(name, (again) => {
+          if (!again || ended) {
+            again?.release();
+            end();
+            done(false);
+            return;
+          }
+          grant = again;
+          arm();
+          done(true);
+        });
+      },
+      release: end,
+    };
+  }
+
+  const hold = (name: string, taken: HoldTaken) =>
+    locks.tryTake(name, (grant) => taken(grant && lapsingHold(name, grant)));
+
+  return {
+    holdVisit: (chave, taken) => hold(visitLockName(chave), taken),
+    holdPosition: (DATA, taken) => hold(positionLockName(DATA), taken),
+    passTurn(taken) {
+      const giveUp = new AbortController();
+      const timer = after(waitMs, () => giveUp.abort());
+      locks.take(passLockName, giveUp.signal, (grant) => {
+        cancelAfter(timer);
+        taken(grant && lapsingHold(passLockName, grant));
+      });
+    },
+  };
+}
