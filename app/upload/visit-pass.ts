@@ -8,7 +8,9 @@ import { textOf } from "../records/fields.ts";
 import type { AttendedVisit } from "../records/visit-record.ts";
 import { sentVisit } from "../records/visit-stages.ts";
 import type { VisitStore } from "../records/visit-store.ts";
+import { type ChainHold, chainHold, type VisitStored } from "./chain-hold.ts";
 import { type HeldUploadParts, uploadWhileHeld } from "./held-upload.ts";
+import type { Lanes } from "./lanes.ts";
 import type { SendPhotos } from "./photo-chain.ts";
 import type { SendingTurn, TurnSteps } from "./sending-turn.ts";
 import { passStep, visitAnswer, visitUploadParams } from "./visit-plan.ts";
@@ -17,11 +19,13 @@ export type VisitPassParts = HeldUploadParts & {
   store: VisitStore;
   locks: RecordLocks;
   turn: SendingTurn;
+  /** The visits this page uploads at once. */
+  lanes: Lanes;
   sendPhotos: SendPhotos;
   /** Every pass stops the upload retry timer. */
   stopTimer(): void;
-  /** Once the service has accepted a visit's data and the store holds it as sent. */
-  sentVisitStored(visit: AttendedVisit): void;
+  /** The store has answered a write of a sent visit, whatever the outcome. */
+  visitStored: VisitStored;
 };
 
 /**
@@ -32,15 +36,16 @@ export type VisitPass = (checked?: (reachable: boolean) => void) => void;
 
 /**
  * The records are taken one after another, each once the service has answered its own question, so
- * other work (a tap, a save, another pass) runs between two of them. A record is therefore read again
- * once it is held, and the pass acts on the store as it is then, not on the copy read at its start:
- * another chain, of this page or another, may have sent it meanwhile. Records that any chain still
- * holds are passed over.
+ * other work (a tap, a save, another pass) runs between two of them. A record taken is handed on to
+ * its chain, which waits for a lane and then reads the record again: the chain acts on the store as
+ * it is then, not on what the pass saw at its start, since another chain, of this page or another,
+ * may have sent it meanwhile. Records that any chain still holds are passed over. The pass goes on to
+ * the next record as soon as one is handed on: it waits neither for the store nor for a lane.
  */
 export function createVisitPass(parts: VisitPassParts): VisitPass {
-  const { store, channel, locks } = parts;
+  const { store, channel, locks, lanes } = parts;
 
-  function sendVisitData(visit: AttendedVisit, hold: Hold): void {
+  function sendVisitData(visit: AttendedVisit, chain: ChainHold): void {
     const read = (answer: unknown) => {
       console.log(`ATE_FINALIZAR ${textOf(visit.ATE_ID)}`);
       return visitAnswer(answer);
@@ -49,33 +54,32 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
       parts,
       serviceAddress("/Envio/ATE_FINALIZAR"),
       visitUploadParams(visit),
-      hold,
+      chain,
       read,
       () => {
         const sent = sentVisit(visit);
-        // Whatever the write's outcome the chain goes on: a failed one leaves the visit stored as not
-        // sent, so a later write of the chain, or a later pass, still delivers it.
-        store.put(sent, () => {
-          parts.sentVisitStored(sent);
-          parts.sendPhotos(sent, hold);
-        });
+        // The photos do not wait for this write: each later write of the chain stores the visit as
+        // sent too, and a visit whose writes all fail is sent again by a later pass.
+        chain.write(sent);
+        parts.sendPhotos(sent, chain);
       },
     );
   }
 
-  function takeRecord(chave: number, next: () => void): void {
-    locks.holdVisit(chave, (hold) => {
-      if (!hold) {
-        next();
-        return;
-      }
-      store.readOne(chave, (fresh) => {
-        // Gone, or unreadable: nothing to send now; a later pass reads it again.
-        const step = fresh === "" || fresh instanceof DOMException ? undefined : passStep(fresh);
-        if (!step || step.kind === "pass over") hold.release();
-        else if (step.kind === "send photos") parts.sendPhotos(step.visit, hold);
-        else sendVisitData(step.visit, hold);
-        next();
+  /** The record's chain: a lane, then the record as stored now, then what it still needs. */
+  function handOn(chave: number, hold: Hold): void {
+    lanes.take((lane) => {
+      const chain = chainHold(hold, lane, store, parts.visitStored);
+      // A record that waited long for its lane may have lapsed meanwhile and been taken elsewhere.
+      chain.renew((held) => {
+        if (!held) return;
+        store.readOne(chave, (fresh) => {
+          // Gone, or unreadable: nothing to send now; a later pass reads it again.
+          const step = fresh === "" || fresh instanceof DOMException ? undefined : passStep(fresh);
+          if (!step || step.kind === "pass over") chain.release();
+          else if (step.kind === "send photos") parts.sendPhotos(step.visit, chain);
+          else sendVisitData(step.visit, chain);
+        });
       });
     });
   }
@@ -89,7 +93,13 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
     turn.step();
     const next = () => passFrom(keys, index + 1, turn);
     // Asked for every record, done or not; one that finds the service away waits for a later pass.
-    channel.online((reachable) => (reachable ? takeRecord(chave, next) : next()));
+    channel.online((reachable) => {
+      if (!reachable) return next();
+      locks.holdVisit(chave, (hold) => {
+        if (hold) handOn(chave, hold);
+        next();
+      });
+    });
   }
 
   return function Envia_AtendimentosLOOP(checked) {
@@ -98,16 +108,8 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
     channel.online((reachable) => {
       checked?.(reachable);
       if (!reachable) return;
-      // Only the keys are kept: each record is read afresh when its turn comes.
-      parts.turn.run((turn) =>
-        store.readAll((records) =>
-          passFrom(
-            records.map((record) => record.chave),
-            0,
-            turn,
-          ),
-        ),
-      );
+      // Only the keys are read: each record is read afresh when its chain gets its lane.
+      parts.turn.run((turn) => store.readKeys((keys) => passFrom(keys, 0, turn)));
     });
   };
 }

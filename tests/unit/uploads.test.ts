@@ -19,9 +19,11 @@ let passes: number;
 let uploads: Uploads;
 
 const store: VisitStore = {
-  readAll: (done) => {
+  readAll: (done) => done(records),
+  // A pass reads the keys once, at its start.
+  readKeys: (done) => {
     passes += 1;
-    done(records);
+    done(records.map((r) => r.chave));
   },
   readOne: (chave, done) => done(records.find((r) => r.chave === chave) ?? ""),
   put: (visit, done) => {
@@ -70,7 +72,7 @@ beforeEach(() => {
     locks: createRecordLocks({ locks: pageLocks() }),
     refused: none,
     routeRuns: () => routeRuns,
-    sentVisitStored: none,
+    visitStored: none,
     chainEnded: none,
   });
 });
@@ -153,7 +155,7 @@ test.each([
       locks: createRecordLocks({ locks: pageLocks() }),
       refused: (text) => refusals.push(text),
       routeRuns: () => true,
-      sentVisitStored: none,
+      visitStored: none,
       chainEnded: none,
     });
     records = [saved(0)];
@@ -225,7 +227,7 @@ test("two pages on one set of locks: the second's pass waits for the first's tur
       locks: createRecordLocks({ locks: shared }),
       refused: none,
       routeRuns: () => true,
-      sentVisitStored: none,
+      visitStored: none,
       chainEnded: none,
     });
   const [a, b] = [page(), page()];
