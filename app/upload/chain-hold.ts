@@ -38,10 +38,10 @@ export function chainHold(hold: Hold, lane: Lane, store: VisitStore, stored: Vis
   return {
     renew(done) {
       lane.step();
-      hold.renew((held) => {
+      hold.renew((held, retaken) => {
         // Another chain has the record now: this one neither writes nor goes on.
         if (!held) lane.free();
-        done(held);
+        done(held, retaken);
       });
     },
     release: () => end(),

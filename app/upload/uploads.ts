@@ -51,6 +51,7 @@ export function createUploads(parts: UploadParts): Uploads {
     // A lane lapses as a hold does: a chain stalled that long no longer counts among those under way.
     lanes: createLanes(parts.visitsAtOnce ?? visitsAtOnce, holdLifetimeMs),
     sendPhotos: Envia_Fotos,
+    nothingLeft: parts.chainEnded,
     stopTimer: timer.stop,
   });
   return {

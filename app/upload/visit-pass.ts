@@ -2,10 +2,12 @@
  * The upload pass over the stored visits (`Envia_AtendimentosLOOP`): the data of each saved visit not
  * yet accepted, then the photos of every accepted one.
  */
+import type { IdbFailure } from "../../lib/idb/types.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import type { Hold, RecordLocks } from "../holds/record-locks.ts";
 import { textOf } from "../records/fields.ts";
-import type { AttendedVisit } from "../records/visit-record.ts";
+import { hasPendingPhotos } from "../records/visit-pending.ts";
+import type { AttendedVisit, StoredVisit } from "../records/visit-record.ts";
 import { sentVisit } from "../records/visit-stages.ts";
 import type { VisitStore } from "../records/visit-store.ts";
 import { type ChainHold, chainHold, type VisitStored } from "./chain-hold.ts";
@@ -13,7 +15,7 @@ import { type HeldUploadParts, uploadWhileHeld } from "./held-upload.ts";
 import type { Lanes } from "./lanes.ts";
 import type { SendPhotos } from "./photo-chain.ts";
 import type { SendingTurn, TurnSteps } from "./sending-turn.ts";
-import { passStep, visitAnswer, visitUploadParams } from "./visit-plan.ts";
+import { type PassStep, passStep, visitAnswer, visitUploadParams } from "./visit-plan.ts";
 
 export type VisitPassParts = HeldUploadParts & {
   store: VisitStore;
@@ -26,6 +28,8 @@ export type VisitPassParts = HeldUploadParts & {
   stopTimer(): void;
   /** The store has answered a write of a sent visit, whatever the outcome. */
   visitStored: VisitStored;
+  /** A sent visit found with nothing left to send, as at the end of its chain. */
+  nothingLeft(): void;
 };
 
 /**
@@ -37,10 +41,10 @@ export type VisitPass = (checked?: (reachable: boolean) => void) => void;
 /**
  * The records are taken one after another, each once the service has answered its own question, so
  * other work (a tap, a save, another pass) runs between two of them. A record taken is handed on to
- * its chain, which waits for a lane and then reads the record again: the chain acts on the store as
- * it is then, not on what the pass saw at its start, since another chain, of this page or another,
- * may have sent it meanwhile. Records that any chain still holds are passed over. The pass goes on to
- * the next record as soon as one is handed on: it waits neither for the store nor for a lane.
+ * its chain, which reads it again under its hold: the chain acts on the store as it is then, not on
+ * what the pass saw at its start, since another chain, of this page or another, may have sent it
+ * meanwhile. Records that any chain still holds are passed over. The pass goes on to the next record
+ * as soon as one is held: it waits neither for the store nor for a lane.
  */
 export function createVisitPass(parts: VisitPassParts): VisitPass {
   const { store, channel, locks, lanes } = parts;
@@ -66,19 +70,40 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
     );
   }
 
-  /** The record's chain: a lane, then the record as stored now, then what it still needs. */
+  /** What a chain does with the record as stored now: nothing, its photos, or its data first. */
+  function sendStep(step: PassStep | undefined, chain: ChainHold): void {
+    if (!step || step.kind === "pass over") chain.release();
+    else if (step.kind === "send photos") parts.sendPhotos(step.visit, chain);
+    else sendVisitData(step.visit, chain);
+  }
+
+  const stepOf = (fresh: StoredVisit | "" | IdbFailure) =>
+    // Gone, or unreadable: nothing to send now; a later pass reads it again.
+    fresh === "" || fresh instanceof DOMException ? undefined : passStep(fresh);
+
+  /**
+   * The record's chain: the record read as stored now, under its hold, then a lane for what it still
+   * needs. A record that has nothing to send takes no lane.
+   */
   function handOn(chave: number, hold: Hold): void {
-    lanes.take((lane) => {
-      const chain = chainHold(hold, lane, store, parts.visitStored);
-      // A record that waited long for its lane may have lapsed meanwhile and been taken elsewhere.
-      chain.renew((held) => {
-        if (!held) return;
-        store.readOne(chave, (fresh) => {
-          // Gone, or unreadable: nothing to send now; a later pass reads it again.
-          const step = fresh === "" || fresh instanceof DOMException ? undefined : passStep(fresh);
-          if (!step || step.kind === "pass over") chain.release();
-          else if (step.kind === "send photos") parts.sendPhotos(step.visit, chain);
-          else sendVisitData(step.visit, chain);
+    store.readOne(chave, (fresh) => {
+      const step = stepOf(fresh);
+      if (
+        !step ||
+        step.kind === "pass over" ||
+        (step.kind === "send photos" && !hasPendingPhotos(step.visit))
+      ) {
+        hold.release();
+        if (step?.kind === "send photos") parts.nothingLeft();
+        return;
+      }
+      lanes.take((lane) => {
+        const chain = chainHold(hold, lane, store, parts.visitStored);
+        chain.renew((held, retaken) => {
+          if (!held) return;
+          // The hold lapsed while the record waited for its lane, and another chain may have had it.
+          if (retaken) store.readOne(chave, (again) => sendStep(stepOf(again), chain));
+          else sendStep(step, chain);
         });
       });
     });

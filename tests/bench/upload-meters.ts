@@ -102,6 +102,10 @@ export type FlightFigures = {
   /** Time with no request open, and how many such spans lasted 1 ms or more. */
   idleMs: number;
   idleGaps: number;
+  /** From the start to the first request, and the longest span without one after it. */
+  firstRequestMs: number;
+  longestGapMs: number;
+  longestGapAt: number;
 };
 
 /** Requests in flight over [from, to]: their peak, their time-weighted mean, and the time with none. */
@@ -112,6 +116,9 @@ export function flightOver(flight: readonly [number, number][], from: number, to
   let idleMs = 0;
   let idleGaps = 0;
   let maxInFlight = 0;
+  let firstRequestMs: number | undefined;
+  let longestGapMs = 0;
+  let longestGapAt = 0;
   const advance = (until: number) => {
     const end = Math.min(until, to);
     const span = Math.max(0, end - at);
@@ -119,6 +126,11 @@ export function flightOver(flight: readonly [number, number][], from: number, to
     if (level === 0) {
       idleMs += span;
       if (span >= 1) idleGaps += 1;
+      if (firstRequestMs === undefined) firstRequestMs = end - from;
+      else if (span > longestGapMs) {
+        longestGapMs = span;
+        longestGapAt = at - from;
+      }
     }
     at = Math.max(at, end);
   };
@@ -130,7 +142,16 @@ export function flightOver(flight: readonly [number, number][], from: number, to
   }
   advance(to);
   const ms = to - from;
-  return { ms, maxInFlight, meanInFlight: ms > 0 ? weighted / ms : 0, idleMs, idleGaps };
+  return {
+    ms,
+    maxInFlight,
+    meanInFlight: ms > 0 ? weighted / ms : 0,
+    idleMs,
+    idleGaps,
+    firstRequestMs: firstRequestMs ?? ms,
+    longestGapMs,
+    longestGapAt,
+  };
 }
 
 export const readMeters = (page: Page) =>

@@ -157,7 +157,7 @@ async function measure(ctx: BenchContext, scenario: (typeof scenarios)[number]):
       name: label("no request open"),
       value: (100 * flight.idleMs) / Math.max(1, flight.ms),
       unit: "% of the pass",
-      note: `${fixed(flight.idleMs, 0)} ms in ${flight.idleGaps} gaps of 1 ms or more`,
+      note: `${fixed(flight.idleMs, 0)} ms in ${flight.idleGaps} gaps of 1 ms or more; the first request ${fixed(flight.firstRequestMs, 0)} ms after the tap, the longest gap after it ${fixed(flight.longestGapMs, 0)} ms, ${fixed(flight.longestGapAt, 0)} ms after the tap`,
     },
     {
       name: label("IndexedDB transactions per visit"),
