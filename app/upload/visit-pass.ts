@@ -6,7 +6,6 @@ import type { IdbFailure } from "../../lib/idb/types.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import type { Hold, RecordLocks } from "../holds/record-locks.ts";
 import { textOf } from "../records/fields.ts";
-import { hasPendingPhotos } from "../records/visit-pending.ts";
 import type { AttendedVisit, StoredVisit } from "../records/visit-record.ts";
 import { sentVisit } from "../records/visit-stages.ts";
 import type { VisitStore } from "../records/visit-store.ts";
@@ -15,7 +14,7 @@ import { type HeldUploadParts, uploadWhileHeld } from "./held-upload.ts";
 import type { Lanes } from "./lanes.ts";
 import type { SendPhotos } from "./photo-chain.ts";
 import type { SendingTurn, TurnSteps } from "./sending-turn.ts";
-import { type PassStep, passStep, visitAnswer, visitUploadParams } from "./visit-plan.ts";
+import { type PassStep, passStep, sendsSomething, visitAnswer, visitUploadParams } from "./visit-plan.ts";
 
 export type VisitPassParts = HeldUploadParts & {
   store: VisitStore;
@@ -88,12 +87,9 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
   function handOn(chave: number, hold: Hold): void {
     store.readOne(chave, (fresh) => {
       const step = stepOf(fresh);
-      if (
-        !step ||
-        step.kind === "pass over" ||
-        (step.kind === "send photos" && !hasPendingPhotos(step.visit))
-      ) {
+      if (!step || !sendsSomething(step)) {
         hold.release();
+        // A sent visit with nothing left ends as its chain would.
         if (step?.kind === "send photos") parts.nothingLeft();
         return;
       }
