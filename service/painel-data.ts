@@ -35,8 +35,8 @@ export type DriverPositions = {
 };
 
 export type PanelData = {
-  /** A page of visits, newest route date first, then by branch, route and list order. */
-  visits(page: number, perPage: number): { visits: PanelVisit[]; total: number };
+  /** A page of visits: `first`'s route date (today), then the newest first, then by branch, route and list order. */
+  visits(page: number, perPage: number, first: string): { visits: PanelVisit[]; total: number };
   /** Every visit of a route date, in the same order. */
   visitsOf(DATA: string): PanelVisit[];
   positions(perDriver: number): DriverPositions[];
@@ -71,9 +71,10 @@ SELECT e.*, coalesce((SELECT group_concat(USU_COD, ', ') FROM routes t
   AS assigned
 FROM (${entries}) e`;
 const order = `ORDER BY ${sortKey} DESC, FIL_COD, ROTA_COD, position`;
+const firstDateOrder = `ORDER BY DATA = ? DESC, ${sortKey} DESC, FIL_COD, ROTA_COD, position`;
 
 export function panelData(db: Db): PanelData {
-  const page = db.prepare<[number, number], EntryRow>(`${select} ${order} LIMIT ? OFFSET ?`);
+  const page = db.prepare<[string, number, number], EntryRow>(`${select} ${firstDateOrder} LIMIT ? OFFSET ?`);
   const ofDate = db.prepare<[string], EntryRow>(`${select} WHERE e.DATA = ? ${order}`);
   const total = db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM (${entries})`);
   const versions = db.prepare<[string], ReceivedVersion>(
@@ -120,8 +121,8 @@ export function panelData(db: Db): PanelData {
   };
 
   return {
-    visits(pageNumber, perPage) {
-      const rows = page.all(perPage, (pageNumber - 1) * perPage);
+    visits(pageNumber, perPage, first) {
+      const rows = page.all(first, perPage, (pageNumber - 1) * perPage);
       return { visits: rows.map(complete), total: total.get()?.n ?? 0 };
     },
     visitsOf: (DATA) => ofDate.all(DATA).map(complete),

@@ -1,18 +1,23 @@
+import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { routeDate } from "../dates.ts";
 import { visitsCsv } from "../painel-csv.ts";
 import { applyDemo, type DemoState, demoFromForm, demoOff } from "../painel-demo.ts";
+import { panelScripts } from "../painel-scripts.ts";
 import { painelLoginPage, painelPage } from "../painel-view.ts";
 import { verifyNobody, verifyPassword } from "../passwords.ts";
 
-// Everything on the panel came from phones: no script runs there, whatever slipped through.
-const panelPolicy =
-  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+// Everything on the panel came from phones: no script runs there but the panel's own, each named by
+// this answer's nonce, whatever slipped through; they fetch only from the service.
+function panelPolicy(nonce?: string): string {
+  const scripts = nonce ? `script-src 'nonce-${nonce}'; connect-src 'self'; ` : "";
+  return `default-src 'none'; ${scripts}img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`;
+}
 
-const html = (reply: FastifyReply) =>
+const html = (reply: FastifyReply, nonce?: string) =>
   reply
-    .header("Content-Security-Policy", panelPolicy)
+    .header("Content-Security-Policy", panelPolicy(nonce))
     .header("Cache-Control", "no-store")
     .type("text/html; charset=utf-8");
 
@@ -61,14 +66,22 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
 
   app.get<{ Querystring: { pagina?: string } }>("/painel", staffOnly, async (request, reply) => {
     const page = Math.max(1, Math.floor(Number(request.query.pagina ?? 1)) || 1);
+    const nonce = randomBytes(16).toString("base64");
     const view = {
       page,
+      nonce,
       today: routeDate(new Date(settings.now()), 0, settings.timeZone),
       timeZone: settings.timeZone,
       staffLogin: staffSessions.user(request) ?? "",
       ...(settings.demo && { demo }),
     };
-    return html(reply).send(painelPage(data, view));
+    return html(reply, nonce).send(painelPage(data, view));
+  });
+
+  app.get<{ Params: { name: string } }>("/painel/js/:name", staffOnly, async (request, reply) => {
+    const script = panelScripts.get(request.params.name);
+    if (script === undefined) return reply.code(404).type("text/plain; charset=utf-8").send("Não encontrado");
+    return reply.header("Cache-Control", "no-cache").type("text/javascript; charset=utf-8").send(script);
   });
 
   app.get<{ Querystring: { data?: string } }>("/painel/csv", staffOnly, async (request, reply) => {
