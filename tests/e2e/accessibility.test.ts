@@ -1,11 +1,18 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "@playwright/test";
 import { expect, openApp, test } from "./fixtures.ts";
+import { sendVisit } from "./panel-helpers.ts";
 import { addDriver, loginAt, nativeAlert, visitItem } from "./route-helpers.ts";
 import { addSamplePhotos, closeAlert, fotoFicha, openVisit, startedRoute } from "./visit-helpers.ts";
 
 // Landmark faults that a one-line change mends; the rest of the moderate ones are left to judgement.
-const landmarkRules = new Set(["landmark-one-main", "page-has-heading-one", "landmark-no-duplicate-banner"]);
+const landmarkRules = new Set([
+  "landmark-one-main",
+  "page-has-heading-one",
+  "landmark-no-duplicate-banner",
+  "landmark-unique",
+  "region",
+]);
 
 /** Each serious or critical fault axe finds on the page as it stands, and the landmark ones above. */
 async function faults(page: Page): Promise<string[]> {
@@ -90,7 +97,11 @@ async function panelPage(browser: Browser, width: number) {
   return context.newPage();
 }
 
-test("the office's panel and its login have no serious accessibility fault", async ({ browser, service }) => {
+test("the office's panel, its login and an opened photo have no serious accessibility fault", async ({
+  browser,
+  service,
+}) => {
+  await sendVisit(service, { ATE_ID: "700101", ATE_REC_POR: "Maria" }, ["Assinatura"]);
   for (const width of [1280, 360]) {
     const panel = await panelPage(browser, width);
     await panel.goto(`${service.url}/painel`);
@@ -105,6 +116,9 @@ test("the office's panel and its login have no serious accessibility fault", asy
     await panel.getByRole("button", { name: "Entrar" }).click();
     await expect(panel.getByRole("heading", { name: "Painel do escritório" })).toBeVisible();
     await expectClean(panel, `panel at ${width}`);
+    await panel.getByRole("link", { name: "Assinatura" }).click();
+    await expect(panel.getByRole("dialog")).toBeVisible();
+    await expectClean(panel, `panel's photo at ${width}`);
     await panel.context().close();
   }
 });

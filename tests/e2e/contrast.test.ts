@@ -20,6 +20,13 @@ const forParts = 3;
 /** Which two colours of an element's paint are compared. */
 type Pair = "text" | "edge" | "stripe" | "fill" | "band edge";
 
+/** The edge a pair compares, when it compares one. */
+const edges: Partial<Record<Pair, keyof Paint["edgeWidths"]>> = {
+  edge: "top",
+  stripe: "left",
+  "band edge": "bottom",
+};
+
 const colours: Record<Pair, (p: Paint) => [string, string]> = {
   text: (p) => [p.color, p.background],
   // The edge against the surface beside it: outside for a field or button, inside for a frame.
@@ -36,7 +43,13 @@ type Check = readonly [what: string, selector: string, pair: Pair, pseudo?: "::a
 async function expectContrast(page: Page, checks: readonly Check[]) {
   const low: string[] = [];
   for (const [what, selector, pair, pseudo] of checks) {
-    const [a, b] = colours[pair](await paintOf(page, selector, pseudo));
+    const paint = await paintOf(page, selector, pseudo);
+    const edge = edges[pair];
+    if (edge && paint.edgeWidths[edge] === 0) {
+      low.push(`${what}: no edge`);
+      continue;
+    }
+    const [a, b] = colours[pair](paint);
     const ratio = contrast(a, b);
     const floor = pair === "text" ? forText : forParts;
     if (ratio < floor) low.push(`${what}: ${a} on ${b} = ${ratio.toFixed(2)}, under ${floor}`);

@@ -1,6 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import type { RunningService } from "../../service/app.ts";
 import { expect, test } from "./fixtures.ts";
+import { sendVisit } from "./panel-helpers.ts";
 import { loginAt, nativeAlert, visitItem } from "./route-helpers.ts";
 import {
   addSamplePhotos,
@@ -11,7 +12,6 @@ import {
   openVisit,
   startedRoute,
   takePhoto,
-  uprightPicture,
 } from "./visit-helpers.ts";
 
 /** Collects the page's policy violations, from its first script on. */
@@ -106,23 +106,6 @@ test("a driver's session gets no panel", async ({ page, service }) => {
   const photo = await page.request.get(`${service.url}/painel/foto/1`);
   expect(photo.status()).toBe(403);
 });
-
-/** Sends a visit as joao.sao's phone does, straight to the service. */
-async function sendVisit(service: RunningService, fields: Record<string, string>, photos: string[] = []) {
-  const inject = (url: string, payload: Record<string, string>, cookie = "") =>
-    service.app.inject({
-      method: "POST",
-      url,
-      headers: { "content-type": "application/x-www-form-urlencoded", cookie },
-      payload: new URLSearchParams(payload).toString(),
-    });
-  const login = await inject("/Login/Login", { UserName: "joao.sao", Password: "rota123" });
-  const cookie = String(login.headers["set-cookie"]).split(";")[0] ?? "";
-  await inject("/Envio/ATE_FINALIZAR", { MOTORISTA: "101", AUSENTE: "false", ...fields }, cookie);
-  const foto = `data:image/png;base64,${uprightPicture.buffer.toString("base64")}`;
-  for (const tipo of photos)
-    await inject("/Envio/ENVIA_FOTO", { ATE_ID: fields.ATE_ID ?? "", tipo, foto }, cookie);
-}
 
 test("the panel opens on today and refreshes its list in place: the window, a history and a photo stay open", async ({
   browser,

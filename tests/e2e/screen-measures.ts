@@ -95,6 +95,8 @@ export type Paint = {
   borderTop: string;
   borderLeft: string;
   borderBottom: string;
+  /** Widths of the top, left and bottom edges: an edge of 0 px shows nothing, whatever its colour. */
+  edgeWidths: { top: number; left: number; bottom: number };
   fontSize: number;
 };
 
@@ -130,6 +132,11 @@ export function paintOf(page: Page, selector: string, pseudo?: "::after" | "::pl
         borderTop: style.borderTopColor,
         borderLeft: style.borderLeftColor,
         borderBottom: style.borderBottomColor,
+        edgeWidths: {
+          top: Number.parseFloat(style.borderTopWidth),
+          left: Number.parseFloat(style.borderLeftWidth),
+          bottom: Number.parseFloat(style.borderBottomWidth),
+        },
         fontSize: Number.parseFloat(style.fontSize),
       };
     },

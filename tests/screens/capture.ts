@@ -162,6 +162,11 @@ try {
       .locator("#modal_atendimento .atendimento-corpo")
       .evaluate((body) => body.scrollTo(0, body.scrollHeight));
     await shot("formulario-rolado");
+    // The second product has no choice yet: the validation's alert, over the form.
+    await page.locator("#btnFotoFicha").click();
+    await page.locator("#native_alert").waitFor();
+    await shot("alerta");
+    await page.locator("#native_alert_btn").click();
     // Saved as absent: the row waits to be sent, and the panel says what waits.
     await page.getByLabel("Ausente").check();
     await page.locator("#btnFotoFicha").click();
@@ -196,6 +201,9 @@ try {
       .first()
       .evaluate((card) => card.scrollIntoView());
     await panel.screenshot({ path: `${out}/painel-recebidos-${width}.png` });
+    await panel.locator(".fotos a").first().click();
+    await panel.locator("#foto_aberta img").evaluate((img: HTMLImageElement) => img.decode());
+    await panel.screenshot({ path: `${out}/painel-foto-${width}.png` });
     await panel.close();
   }
 } finally {
