@@ -150,9 +150,14 @@ export function closeLayer(element: HTMLElement): void {
   closed.back()?.focus();
 }
 
-export function topLayer(): HTMLElement | undefined {
+/**
+ * A control that lost the focus by being disabled under it, and is enabled again while a dialog
+ * holds the focus: the focus comes back to it when that dialog closes, if nothing else claims it.
+ */
+export function alsoReturnTo(element: HTMLElement): void {
   prune();
-  return layers.at(-1)?.element;
+  const top = layers.at(-1);
+  if (top) top.back = either(top.back, rememberFocus(element));
 }
 
 function onKey(event: KeyboardEvent): void {

@@ -1,5 +1,6 @@
 /** Busy buttons (`clickZolt`) and the end of their busy state (`endClick`). */
 import { focusLost } from "../../shell/focus-return.ts";
+import { alsoReturnTo } from "../../shell/modal-layers.ts";
 import { type Controls, each } from "../page/dom.ts";
 import { bindTap } from "../page/tap.ts";
 import { setBusy } from "./busy-indicator.ts";
@@ -75,6 +76,9 @@ export function endClick(controls: Controls): void {
   for (const control of each(controls)) {
     setDisabled(control, false);
     removeLoadingPicture(control);
-    if (hadFocus.delete(control) && focusLost() && control instanceof HTMLElement) control.focus();
+    if (!hadFocus.delete(control) || !(control instanceof HTMLElement)) continue;
+    // A dialog that the action opened holds the focus now; the control takes it when that one closes.
+    if (focusLost()) control.focus();
+    else alsoReturnTo(control);
   }
 }

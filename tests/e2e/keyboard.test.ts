@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, openApp, test } from "./fixtures.ts";
-import { addDriver, nativeAlert, storedRecords, testMorning, visitItem } from "./route-helpers.ts";
+import { addDriver, loginAt, nativeAlert, storedRecords, testMorning, visitItem } from "./route-helpers.ts";
 import { form, startedRoute, thumbnails, uprightPicture } from "./visit-helpers.ts";
 
 /** Presses Tab (or Shift+Tab) until the control has the focus; fails after `limit` presses. */
@@ -203,4 +203,18 @@ test("a confirmation over the login gives the focus back to the control that had
   await expect(page.locator("#modal_Ok_Cancel")).toBeHidden();
   await expect(page.getByLabel("Senha:")).toBeFocused();
   await expect(page.locator("#login")).not.toHaveAttribute("inert", "");
+});
+
+test("a failed Ler's message gives the focus back to Ler once closed", async ({ page, service }) => {
+  await addDriver(service, { FIL_COD: "CPS", lists: { "CPS|*** Sem Rota ***": [visitItem(1)] } });
+  await loginAt(page, service);
+  await expect(page.locator("#btnLer")).toBeFocused();
+  service.controls.failNext("/Visita/ListagemAtendimentos");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#modal_Ok_Cancel_Mensagem")).toHaveText(/^Erro ao acessar a Url: /);
+  await expect(page.locator("#modal_Ok_Cancel_BtnOk")).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#btnLer")).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#btnIniciarRota")).toBeFocused();
 });
