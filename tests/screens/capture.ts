@@ -64,7 +64,8 @@ async function fillForm(page: Page) {
   await page.locator("#AssRG").blur();
 }
 
-const service = await startService({ demo: true });
+// Each size works through the same day afresh: the visits saved on the phone are gone from its list.
+let service = await startService({ demo: true });
 
 /** Two of joao.sao's visits as the phone sends them, one with photos, so the panel has cards to show. */
 async function sendSomeVisits() {
@@ -111,6 +112,10 @@ async function sendSomeVisits() {
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
   for (const [name, viewport] of Object.entries(viewports)) {
+    if (name !== "phone") {
+      await service.close();
+      service = await startService({ demo: true });
+    }
     const context = await browser.newContext({ viewport, locale: "pt-BR", timezoneId: "America/Sao_Paulo" });
     const page = await context.newPage();
     const shot = async (screen: string) => {
