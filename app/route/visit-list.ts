@@ -7,6 +7,7 @@ import { downloadedVisit } from "../records/visit-stages.ts";
 import { wired } from "../wiring.ts";
 import { paintWaiting } from "./panel-status.ts";
 import { Lista_Visita_AmarraEventos, VerificaBotaoFinalizarRota } from "./route-panel.ts";
+import type { PreparedRows } from "./rows-ahead.ts";
 import { visitRows } from "./visit-rows.ts";
 
 /** Gives each visit of a downloaded list its key, its position from 0. */
@@ -28,13 +29,18 @@ function writePanelLines(count: number): void {
   if (countLine) countLine.textContent = `${count} Visitas`;
 }
 
-/** Renders the visits as rows, writes the panel's lines, sets its buttons and binds its actions. */
-export function Lista_Visitas(visitas: readonly StoredVisit[]): void {
+/**
+ * Renders the visits as rows, writes the panel's lines, sets its buttons and binds its actions. Rows
+ * prepared ahead for these very visits go in as they are, in one step as the built text would.
+ */
+export function Lista_Visitas(visitas: readonly StoredVisit[], prepared?: PreparedRows): void {
   releaseTouchScroll();
   writePanelLines(visitas.length);
   const container = byId("atendimento");
   if (container) {
-    container.innerHTML = visitRows(wired().listTemplate, visitas);
+    const rows = prepared?.visits === visitas ? prepared.holder : undefined;
+    if (rows?.firstChild) container.replaceChildren(...rows.childNodes);
+    else container.innerHTML = visitRows(wired().listTemplate, visitas);
     show(container);
   }
   hide([byId("btnIniciarRota"), byId("btnFinalizarRota"), byId("btnEnvia")]);
