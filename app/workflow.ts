@@ -1,7 +1,10 @@
 /**
- * The app's entry: its parts built once, each by its factory, and wired (`buildParts`), then the
- * start-up and the position timer, which runs every 3 s for the life of the app.
+ * The rest of the app, loaded once the login screen shows: the library object `Zolt`, the workflow's
+ * parts built once, each by its factory, and wired (`buildParts`), and the position timer, which runs
+ * every 3 s from then on for the life of the app.
  */
+import "../lib/zolt.ts";
+import "./styles/visit-form.css";
 import { Mensagem } from "../lib/dialogs/message-dialog.ts";
 import { byId, hide, show } from "../lib/page/dom.ts";
 import { every } from "../lib/page/timers.ts";
@@ -11,16 +14,16 @@ import { createHolds } from "./holds/holds.ts";
 import { readKey } from "./records/keys.ts";
 import { devicePositions } from "./records/position-store.ts";
 import { deviceVisits } from "./records/visit-store.ts";
-import { backFromVisitForm } from "./route/main-screen.ts";
+import { backFromVisitForm, entrarTelaPrincipal } from "./route/main-screen.ts";
 import { createPanelBindings } from "./route/panel-binding.ts";
 import { watchSendStatus } from "./route/panel-status.ts";
 import { VerificaBotaoFinalizarRota } from "./route/route-panel.ts";
+import { readAheadForResume } from "./route/route-resume.ts";
 import { paintSentRow } from "./route/row-paint.ts";
 import { serviceChannel } from "./service-io/channel.ts";
 import { askLoggedIn } from "./service-io/session-check.ts";
 import { showLoginNotice } from "./start/login-notice.ts";
 import { createSessionExpiry } from "./start/session-expiry.ts";
-import { startApp } from "./start/startup.ts";
 import { createTracking } from "./tracking/position-timer.ts";
 import { createUploads } from "./upload/uploads.ts";
 import { type Wiring, wire } from "./wiring.ts";
@@ -71,11 +74,12 @@ function buildParts(): Wiring {
     // Taken before any screen empties the list's container.
     listTemplate: byId("atendimento")?.innerHTML ?? "",
     formClosed: backFromVisitForm,
+    enterMainScreen: entrarTelaPrincipal,
+    readAheadForResume,
   };
 }
 
 const parts = buildParts();
 wire(parts);
 watchSendStatus();
-startApp();
 every(3000, () => parts.tracking.positionTick());

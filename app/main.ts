@@ -1,0 +1,11 @@
+/**
+ * The app's entry: the start-up and the login screen. The rest of the app (`workflow.ts`) comes in a
+ * chunk of its own, fetched once the login screen has been drawn, so that a first load brings only
+ * what that screen needs; the login waits for it if it has not arrived yet.
+ */
+import { startApp } from "./start/startup.ts";
+import { whenWired, wireOnLoad } from "./wiring.ts";
+
+wireOnLoad(() => import("./workflow.ts"));
+// A failed load is asked for again by the login that needs it.
+startApp(() => whenWired(() => {}));
