@@ -47,9 +47,11 @@ type RawDrawing = "on screen" | "every row";
 function setRawDrawing(page: Page, drawing: RawDrawing | "off"): Promise<void> {
   return page.evaluate((drawing) => {
     const sheet = new CSSStyleSheet();
-    if (drawing === "on screen") {
-      sheet.replaceSync("#atendimento > * { content-visibility: auto; contain-intrinsic-size: auto 300px }");
-    }
+    sheet.replaceSync(
+      drawing === "on screen"
+        ? "#atendimento > * { content-visibility: auto; contain-intrinsic-size: auto 300px }"
+        : "#atendimento > * { content-visibility: visible }",
+    );
     document.adoptedStyleSheets = drawing === "off" ? [] : [sheet];
   }, drawing);
 }
@@ -58,8 +60,9 @@ const listHtml = (page: Page) => page.evaluate(() => document.getElementById("at
 
 /**
  * The route start's steps done raw, one after another, from a tap on the bench's button: the list
- * requested, its visits written in one transaction, the start told, the rows the app drew put in the
- * list in one assignment. The list first holds what "Ler" left, as for the app's tap.
+ * requested, its visits written in one transaction, the start told, the header hidden and the rows
+ * the app drew put in the list in one assignment. The list first holds what "Ler" left, as for the
+ * app's tap.
  */
 async function rawStart(page: Page, before: string, after: string, drawing: RawDrawing): Promise<number> {
   await addRawButton(page);
@@ -67,7 +70,9 @@ async function rawStart(page: Page, before: string, after: string, drawing: RawD
   await page.evaluate(
     ([before, after]) => {
       const container = document.getElementById("atendimento") as HTMLElement;
+      const header = document.querySelectorAll(".divCabecalho");
       container.innerHTML = before;
+      for (const row of header) row.classList.remove("hide");
       const keys = { FIL_COD: "", DATA: "", ROTA_COD: "", USU_COD: "", ...localStorage };
       const route = { FIL_COD: keys.FIL_COD, DATA: keys.DATA, ROTA_COD: keys.ROTA_COD };
       const post = async (path: string, fields: Record<string, string>) => {
@@ -90,6 +95,7 @@ async function rawStart(page: Page, before: string, after: string, drawing: RawD
         });
         db.close();
         await post("/Visita/ROTA_SET", { ...route, MOTORISTA: keys.USU_COD, INICIA_FINALIZA: "INICIA" });
+        for (const row of header) row.classList.add("hide");
         container.innerHTML = after;
       });
     },
@@ -111,8 +117,9 @@ async function rawStart(page: Page, before: string, after: string, drawing: RawD
 }
 
 /**
- * The resume's steps done raw from a tap: the login requested, the visit store read whole, the rows
- * the app drew put in the list in one assignment. The list first holds the page's template, as at load.
+ * The resume's steps done raw from a tap on the login screen: the login requested, the main screen
+ * shown, the visit store read whole, the rows the app drew put in the list in one assignment. The
+ * list first holds the page's template, as at load.
  */
 async function rawResume(page: Page, template: string, after: string, drawing: RawDrawing): Promise<number> {
   await addRawButton(page);
@@ -120,13 +127,20 @@ async function rawResume(page: Page, template: string, after: string, drawing: R
   await page.evaluate(
     ([template, after]) => {
       const container = document.getElementById("atendimento") as HTMLElement;
+      const [loginScreen, mainScreen] = ["login", "vemrabase_conteudo"].map((id) =>
+        document.getElementById(id),
+      );
       container.innerHTML = template;
+      loginScreen?.classList.remove("hide");
+      mainScreen?.classList.add("hide");
       document.getElementById("bench-raw")?.addEventListener("click", async () => {
         const login = await fetch("/Login/Login", {
           method: "POST",
           body: new URLSearchParams({ UserName: "bench", Password: "bench" }),
         });
         await login.json();
+        loginScreen?.classList.add("hide");
+        mainScreen?.classList.remove("hide");
         await new Promise<void>((resolve) => {
           const open = indexedDB.open("kalvoDB");
           open.onsuccess = () => {
@@ -176,10 +190,12 @@ const times = (): Times => ({ app: [], raw: [], rawEveryRow: [] });
 function figures(name: string, measured: Times, note: string): Figure[] {
   const app = median(measured.app);
   const raw = median(measured.raw);
+  // Each run's app over the same run's raw: a slow moment of the machine falls on both.
+  const ratios = measured.app.map((time, i) => time / (measured.raw[i] ?? Number.NaN));
   return [
     { name, value: app, unit: "ms", note },
     { name: "  raw, rows drawn as far as on screen", value: raw, unit: "ms" },
-    { name: "  app ÷ raw", value: app / raw, unit: "" },
+    { name: "  app ÷ raw", value: median(ratios), unit: "", note: "median of the runs' ratios" },
     { name: "  raw, every row laid out", value: median(measured.rawEveryRow), unit: "ms" },
   ];
 }

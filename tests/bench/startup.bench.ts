@@ -6,7 +6,7 @@ import type { Page } from "@playwright/test";
 import { type BenchContext, type Figure, median } from "./harness.ts";
 
 const dist = resolve(import.meta.dirname, "..", "..", "dist");
-const runs = 9;
+const runs = 15;
 const blankPage = "bench-blank.html";
 
 function gzippedSize(extension: string): number {
@@ -108,7 +108,12 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
       { name: "CSS, gzipped", value: gzippedSize(".css") / 1024, unit: "KiB" },
       { name: "cold load to the login screen", value: appAt, unit: "ms", note },
       { name: "  blank page, same pictures", value: blankAt, unit: "ms" },
-      { name: "  app ÷ blank", value: appAt / blankAt, unit: "" },
+      {
+        name: "  app ÷ blank",
+        value: median(app.map((s, i) => s.at / (blank[i]?.at ?? Number.NaN))),
+        unit: "",
+        note: "median of the ratios of loads taken one after the other",
+      },
       {
         name: "  fetched until the login screen shows",
         value: median(app.map((s) => s.bytes)) / 1024,
