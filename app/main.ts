@@ -8,4 +8,4 @@ import { whenWired, wireOnLoad } from "./wiring.ts";
 
 wireOnLoad(() => import("./workflow.ts"));
 // A failed load is asked for again by the login that needs it.
-startApp(() => whenWired(() => {}));
+startApp((loaded) => whenWired(loaded));

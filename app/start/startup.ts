@@ -1,7 +1,7 @@
 /**
  * The app's start-up (`startApp`): once the shell is ready, the splash hidden, the login screen shown
  * and its two buttons bound; then, once that screen has been drawn, the form template kept on the
- * device and the rest of the app loaded.
+ * device and the rest of the app loaded, and after that the offline app shell's worker registered.
  */
 import { clickZolt } from "../../lib/dialogs/busy-button.ts";
 import { installAddDays } from "../../lib/format/add-days.ts";
@@ -24,7 +24,10 @@ function fetchFormTemplate(): void {
   });
 }
 
-function onReady(loadRest: () => void): void {
+/** Loads the rest of the app; `loaded` once it has. */
+export type LoadRest = (loaded: () => void) => void;
+
+function onReady(loadRest: LoadRest, registerAppShell: () => void): void {
   // Nothing is saved or restored on pause and resume.
   shell.onPause(() => {});
   shell.onResume(() => {});
@@ -43,12 +46,12 @@ function onReady(loadRest: () => void): void {
   clickZolt(byId("btnLogar"), Logar);
   afterNextFrame(() => {
     fetchFormTemplate();
-    loadRest();
+    loadRest(registerAppShell);
   });
 }
 
-export function startApp(loadRest: () => void): void {
+export function startApp(loadRest: LoadRest): void {
   installAddDays();
-  shell.onReady(() => onReady(loadRest));
-  startAppShell();
+  const registerAppShell = startAppShell();
+  shell.onReady(() => onReady(loadRest, registerAppShell));
 }
