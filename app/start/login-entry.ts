@@ -1,6 +1,7 @@
 /**
  * The way in once a driver is known (`admitDriver`), online or on the phone alone: the keys of the
- * login, the login screen away, the main screen entered, once the rest of the app has loaded.
+ * login, the login screen away, the main screen entered, once the rest of the app has loaded; when
+ * it cannot load, the app starts again at the login screen, which says so.
  */
 import { endClick } from "../../lib/dialogs/busy-button.ts";
 import { byId, hide } from "../../lib/page/dom.ts";
@@ -8,19 +9,14 @@ import { serviceAddress } from "../../lib/request/service-address.ts";
 import { shell } from "../../shell/index.ts";
 import { readKey, writeKey } from "../records/keys.ts";
 import { type Wiring, whenWired } from "../wiring.ts";
-import { clearLoginNotice } from "./login-notice.ts";
-
-export const appNotLoadedText =
-  "Não foi possível carregar o aplicativo. Verifique a conexão e tente novamente.";
+import { appNotLoadedReason, clearLoginNotice } from "./login-notice.ts";
 
 /** `FIL_COD` undefined keeps the stored branch. */
 export function admitDriver(codes: { USU_COD: string; FIL_COD?: string }): void {
   whenWired(
     (parts) => enter(parts, codes),
-    () => {
-      endClick(byId("btnLogar"));
-      shell.nativeAlert(appNotLoadedText);
-    },
+    // A browser may keep a failed load of a module for the page's life: a fresh start loads it anew.
+    () => shell.restart(appNotLoadedReason),
   );
 }
 

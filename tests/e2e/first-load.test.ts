@@ -1,7 +1,7 @@
 import type { Page, Route } from "@playwright/test";
-import { appNotLoadedText } from "../../app/start/login-entry.ts";
+import { appNotLoadedText } from "../../app/start/login-notice.ts";
 import { expect, test } from "./fixtures.ts";
-import { addDriver, nativeAlert } from "./route-helpers.ts";
+import { addDriver } from "./route-helpers.ts";
 
 // The chunk with the rest of the app: the library object, the route, the visit form, the uploads.
 const restOfApp = "**/assets/workflow-*.js";
@@ -78,7 +78,10 @@ test.describe("a login tapped before the rest of the app has arrived", () => {
     await expect(page.locator("#login")).toBeHidden();
   });
 
-  test("that cannot come says so, and a later tap brings it and enters", async ({ page, service }) => {
+  test("that cannot come starts the app again at the login screen, which says so; the next login enters", async ({
+    page,
+    service,
+  }) => {
     await addDriver(service, { FIL_COD: "CPS" });
     let refusing = true;
     let refused = 0;
@@ -89,12 +92,15 @@ test.describe("a login tapped before the rest of the app has arrived", () => {
     });
     await page.goto(`${service.url}/`);
     await expect.poll(() => refused).toBeGreaterThan(0);
+    const restart = page.waitForRequest((request) => request.isNavigationRequest());
     await enter(page);
-    await expect(nativeAlert(page)).toHaveText(appNotLoadedText);
+    await restart;
+    // The network is back for the new start.
     refusing = false;
-    await page.locator("#native_alert_btn").click();
-    await expect(page.getByRole("button", { name: "Entrar" })).toBeEnabled();
+    await expect(page.locator("#login_aviso")).toHaveText(appNotLoadedText);
+    await expect(page.locator("#vemrabase_conteudo")).toBeHidden();
     await enter(page);
     await expect(page.locator("#vemrabase_conteudo")).toBeVisible();
+    expect(service.log.to("/Login/Login")).toHaveLength(2);
   });
 });
