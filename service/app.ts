@@ -15,8 +15,8 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import cookie from "@fastify/cookie";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { compressAnswers } from "./compression.ts";
 import { limitConnectionsPerAddress } from "./connection-limit.ts";
 import type { ServiceContext } from "./context.ts";
 import { ServiceControls } from "./controls.ts";
@@ -41,6 +41,7 @@ import { visitaRoutes } from "./routes/visita.ts";
 import { applySeed, readSeed, retireDemoLogins } from "./seed.ts";
 import { sessionStore } from "./session.ts";
 import { staffAccounts } from "./staff.ts";
+import { serveBuiltApp } from "./static-files.ts";
 import { addWebGuards } from "./web-guards.ts";
 
 export type ServiceOptions = {
@@ -175,6 +176,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   }
 
   if (options.requestLog) addRequestLog(app, log);
+  await compressAnswers(app);
   await app.register(cookie);
   addWebGuards(app, options.allowedOrigins ?? []);
   addErrorAnswers(app);
@@ -193,9 +195,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     routes(app, context);
 
   const staticDir = options.staticDir === undefined ? defaultStaticDir : options.staticDir;
-  if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, index: ["index.html"] });
-  }
+  if (staticDir && existsSync(staticDir)) await serveBuiltApp(app, staticDir);
   return { app, controls, log, data, received: context.received, staff: context.staff, retiredLogins };
 }
 

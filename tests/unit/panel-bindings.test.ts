@@ -58,6 +58,8 @@ beforeEach(() => {
     session: { writeRefused: none, sessionRenewed: none },
     listTemplate: "",
     formClosed: none,
+    enterMainScreen: none,
+    readAheadForResume: none,
   });
 });
 
