@@ -5,6 +5,7 @@
 import { clickZolt, endClick } from "./dialogs/busy-button.ts";
 import { Mensagem, ModalOKCancel } from "./dialogs/message-dialog.ts";
 import { Repetir } from "./dialogs/repeat-dialog.ts";
+import { zoltFields } from "./fields/zolt-fields.ts";
 import { Numero } from "./format/brazilian-number.ts";
 import { Agora, AgoraMask } from "./format/clock.ts";
 import { Clonar } from "./format/clone.ts";
@@ -29,9 +30,8 @@ import { ValCPF } from "./validate/cpf.ts";
 import { ValEmail } from "./validate/email.ts";
 import { EhPar } from "./validate/even.ts";
 import { SoNumero, SoNumeroComPonto, SoNumeroSemPonto } from "./validate/key-filters.ts";
-import { zoltFields } from "./zolt-fields.ts";
 
-/** The library object: its state fields (see zolt-fields.ts) with the operations on them. */
+/** The library object: its state fields (see fields/zolt-fields.ts) with the operations on them. */
 export const Zolt = Object.assign(zoltFields, {
   ModalOKCancel,
   Mensagem,
