@@ -4,7 +4,6 @@
  */
 import { clickZolt, endClick } from "./dialogs/busy-button.ts";
 import { Mensagem, ModalOKCancel } from "./dialogs/message-dialog.ts";
-import { Repetir } from "./dialogs/repeat-dialog.ts";
 import { zoltFields } from "./fields/zolt-fields.ts";
 import { Numero } from "./format/brazilian-number.ts";
 import { Agora, AgoraMask } from "./format/clock.ts";
@@ -24,6 +23,7 @@ import { IDBInicializa } from "./idb/standard-names.ts";
 import { installImageCapture } from "./image-capture/picker.ts";
 import { getGps } from "./position/get-gps.ts";
 import { Cookie, loadZolt } from "./request/load-zolt.ts";
+import { Repetir } from "./request/repeat-dialog.ts";
 import { checkOnline, Executa, Logado, Online } from "./request/request-channel.ts";
 import { ValCNPJ } from "./validate/cnpj.ts";
 import { ValCPF } from "./validate/cpf.ts";
