@@ -52,8 +52,8 @@ function describeCircle(circle: readonly string[]): string {
 }
 
 // The app's root holds its two entries and the wiring (`wiring.ts`), which every feature reaches and
-// which is handed the calls between features: circles through it are the wiring's by design. Any other
-// folder is one node, a root with folders beneath it as well.
+// which is handed the calls between features: circles of folders through it are the wiring's by design
+// (one of files through it still fails). Any other folder is one node, a root with folders beneath it too.
 const isWiring = (folder: string) => folder === "app";
 
 /** Each circle between folders, with the imports behind it: `a ⇄ b: a/x.ts → b/y.ts, …`. */
@@ -140,12 +140,17 @@ test("folders whose imports run both ways make a circle, unless it runs through 
     // a root and a folder beneath it
     ["lib/zolt.ts", "lib/request/channel.ts"],
     ["lib/request/channel.ts", "lib/fields.ts"],
+    // a ring of three
+    ["app/offline/update.ts", "app/records/keys.ts"],
+    ["app/records/keys.ts", "app/service-io/answers.ts"],
+    ["app/service-io/status.ts", "app/offline/version.ts"],
     // one way only
     ["lib/request/channel.ts", "lib/dialogs/busy.ts"],
     ["app/start/login.ts", "lib/request/channel.ts"],
   ];
   expect(folderCircles(graph)).toEqual([
     "app/form ⇄ app/route: app/route/row.ts → app/form/open.ts, app/form/save.ts → app/route/paint.ts",
+    "app/offline ⇄ app/records ⇄ app/service-io: app/offline/update.ts → app/records/keys.ts, app/records/keys.ts → app/service-io/answers.ts, app/service-io/status.ts → app/offline/version.ts",
     "lib ⇄ lib/request: lib/zolt.ts → lib/request/channel.ts, lib/request/channel.ts → lib/fields.ts",
   ]);
 });
