@@ -1,13 +1,16 @@
 /**
  * The parts that the workflow's features reach across each other (`wire`, `wired`): the request
  * channel, the holds, the uploads, position tracking, the route panel's binding and counters, the
- * watch on the service's session, the visit list's row template, the ways into the main screen and
- * back from a closed visit form. `workflow.ts` builds each with its factory once, when the rest of
- * the app has loaded; a test wires parts of its own. Code that runs before then (the login screen's)
- * asks for them with `whenWired` or `ifWired`.
+ * watch on the service's session, the visit list's row template, and the calls from one feature into
+ * another: into the main screen and back from a closed visit form, from a row into its form, from a
+ * save to its row, from an accepted finish to the data reset. `workflow.ts` builds each with its
+ * factory once, when the rest of the app has loaded; a test wires parts of its own. Code that runs
+ * before then (the login screen's) asks for them with `whenWired` or `ifWired`.
  */
 import { after } from "../lib/page/timers.ts";
+import type { FocusReturn } from "../shell/focus-return.ts";
 import type { Holds } from "./holds/holds.ts";
+import type { AttendedVisit } from "./records/visit-record.ts";
 import type { PanelBindings } from "./route/panel-binding.ts";
 import type { RouteCounts } from "./route/route-counts.ts";
 import type { Channel } from "./service-io/channel.ts";
@@ -32,6 +35,15 @@ export type Wiring = {
   enterMainScreen(): void;
   /** At a login tap while a route runs: the resume's read begun while the login is out. */
   readAheadForResume(): void;
+  /**
+   * A row's way into the visit form, opened from the keys or by a pointer; the focus goes back to
+   * `back` when the form closes.
+   */
+  openVisitForm(opening: { fromKeys: boolean }, back?: FocusReturn): void;
+  /** A saved visit's row in the visit list, painted as attended (or absent). */
+  repaintSavedRow(visit: AttendedVisit): void;
+  /** After a finish the service accepted: the data reset, and a login screen that says the route ended. */
+  resetAfterFinish(): void;
 };
 
 let parts: Wiring | undefined;

@@ -21,13 +21,15 @@ import { createPanelBindings } from "./route/panel-binding.ts";
 import { watchSendStatus } from "./route/panel-status.ts";
 import { createRouteCounts } from "./route/route-counts.ts";
 import { readAheadForResume } from "./route/route-resume.ts";
-import { paintSentRow } from "./route/row-paint.ts";
+import { paintSentRow, repaintAttendedRow } from "./route/row-paint.ts";
 import { serviceChannel } from "./service-io/channel.ts";
 import { askLoggedIn } from "./service-io/session-check.ts";
-import { showLoginNotice } from "./start/login-notice.ts";
+import { LimparDados } from "./start/data-reset.ts";
+import { routeFinishedReason, showLoginNotice } from "./start/login-notice.ts";
 import { createSessionExpiry } from "./start/session-expiry.ts";
 import { createTracking } from "./tracking/position-timer.ts";
 import { createUploads } from "./upload/uploads.ts";
+import { Atendimento_Carregou } from "./visit-form/visit-form.ts";
 import { type Wiring, wire } from "./wiring.ts";
 
 function buildParts(): Wiring {
@@ -83,6 +85,9 @@ function buildParts(): Wiring {
     formClosed: backFromVisitForm,
     enterMainScreen: entrarTelaPrincipal,
     readAheadForResume,
+    openVisitForm: Atendimento_Carregou,
+    repaintSavedRow: repaintAttendedRow,
+    resetAfterFinish: () => LimparDados(routeFinishedReason),
   };
 }
 

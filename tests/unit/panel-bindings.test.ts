@@ -60,6 +60,9 @@ beforeEach(() => {
     formClosed: none,
     enterMainScreen: none,
     readAheadForResume: none,
+    openVisitForm: none,
+    repaintSavedRow: none,
+    resetAfterFinish: none,
   });
 });
 
