@@ -85,24 +85,37 @@ const channel: Channel = {
   },
 };
 
-/** One background pass; answers its report once it has ended, or "running". */
-async function runPass(): Promise<BackgroundReport | "running"> {
-  let report: BackgroundReport | "running" = "running";
+/** Lets the fakes' answers and the locks' run until nothing more is due. */
+async function settleAll(): Promise<void> {
+  for (let i = 0; i < 20; i++) await settle();
+}
+
+/** Starts one background pass; `report()` is its report once it has ended, undefined until then. */
+function startPass(
+  askLoggedIn = (done: (answer: SessionAnswer) => void) => queueMicrotask(() => done(loggedIn)),
+) {
+  const outcome: { report?: BackgroundReport } = {};
   sendInBackground(
     {
       visits: visitStore,
       positions: positionStore,
       channel,
-      askLoggedIn: (done) => queueMicrotask(() => done(loggedIn)),
+      askLoggedIn,
       locks,
       written: (visit) => written.push(`${visit.chave} ${visit.enviado ? "enviado" : "não enviado"}`),
     },
     (ended) => {
-      report = ended;
+      outcome.report = ended;
     },
   );
-  for (let i = 0; i < 20; i++) await settle();
-  return report;
+  return { report: () => outcome.report };
+}
+
+/** One background pass, its report once nothing more is due. */
+async function runPass(): Promise<BackgroundReport | undefined> {
+  const pass = startPass();
+  await settleAll();
+  return pass.report();
 }
 
 beforeEach(() => {
@@ -182,31 +195,19 @@ describe("a background pass", () => {
     // The session's end refuses every write alike.
     fateOf = (what) => (what === "5000 dados" ? "refused" : "held");
     const questions: ((answer: SessionAnswer) => void)[] = [];
-    let report: BackgroundReport | "running" = "running";
-    sendInBackground(
-      {
-        visits: visitStore,
-        positions: positionStore,
-        channel,
-        askLoggedIn: (done) => questions.push(done),
-        locks,
-        written: () => {},
-      },
-      (ended) => {
-        report = ended;
-      },
-    );
-    for (let i = 0; i < 20; i++) await settle();
+    const pass = startPass((done) => questions.push(done));
+    await settleAll();
     // one question, however many refusals follow; the other visits' data are out meanwhile
     expect(questions).toHaveLength(1);
     expect(sent).toEqual(["5000 dados", "5002 dados", "5003 dados", "5004 dados"]);
     questions[0]?.("no");
     for (const request of held) request.answer("refused");
-    for (let i = 0; i < 20; i++) await settle();
+    await settleAll();
     expect(questions).toHaveLength(1);
     expect(sent).toEqual(["5000 dados", "5002 dados", "5003 dados", "5004 dados"]);
+    const report = pass.report();
     expect(report).toMatchObject({ sessionEnded: true });
-    expect(triesAgain(report as BackgroundReport)).toBe(false);
+    expect(report && triesAgain(report)).toBe(false);
     expect(visits).toEqual([0, 2, 3, 4, 5].map(saved));
   });
 
@@ -219,26 +220,13 @@ describe("a background pass", () => {
     });
     await settle();
     fateOf = (what) => (what === "5002 FOT_1" ? "held" : "ok");
-    let report: BackgroundReport | "running" = "running";
-    sendInBackground(
-      {
-        visits: visitStore,
-        positions: positionStore,
-        channel,
-        askLoggedIn: (done) => done("yes"),
-        locks,
-        written: () => {},
-      },
-      (ended) => {
-        report = ended;
-      },
-    );
-    for (let i = 0; i < 20; i++) await settle();
+    const pass = startPass();
+    await settleAll();
     expect(sent).toEqual(["5002 dados", "5002 Assinatura", "5002 FOT_1"]);
-    expect(report).toBe("running");
+    expect(pass.report()).toBeUndefined();
     held[0]?.answer("ok");
-    for (let i = 0; i < 20; i++) await settle();
-    expect(report).toEqual(nothingLeft);
+    await settleAll();
+    expect(pass.report()).toEqual(nothingLeft);
     expect(sent.at(-1)).toBe("posição 2026-03-10 10:05:00");
     // the page's record is as it was
     expect(visits[0]).toEqual(saved(0));
