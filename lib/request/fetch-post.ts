@@ -29,7 +29,6 @@ export function fetchPost(
       body,
       headers,
       credentials: isCrossOrigin(url) ? "include" : "same-origin",
-      cache: "no-store",
       signal: abort.signal,
     });
   } catch {
