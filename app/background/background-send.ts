@@ -30,12 +30,20 @@ export type BackgroundParts = {
   written(visit: AttendedVisit): void;
 };
 
-/** What a pass left for later, by reason; `sessionEnded` when the service no longer knows the driver. */
-export type BackgroundReport = Record<LeftReason, number> & { sessionEnded: boolean };
+/**
+ * What a pass left for later, by reason, and the records another sender held (`heldElsewhere`);
+ * `sessionEnded` when the service no longer knows the driver.
+ */
+export type BackgroundReport = Record<LeftReason, number> & { heldElsewhere: number; sessionEnded: boolean };
 
-/** Away or a failed request: the browser tries again later. A refusal, or an ended session, it does not. */
+/**
+ * The service away, a failed request, or a record another sender held: the browser tries again
+ * later. A page that Android froze in the middle of a request keeps its holds until it is thawed or
+ * discarded, so a record held elsewhere is not known to be sent. A refusal, or an ended session, is
+ * not tried again: the page shows it, or its login takes the work on.
+ */
 export function triesAgain(report: BackgroundReport): boolean {
-  return !report.sessionEnded && (report.away > 0 || report.failed > 0);
+  return !report.sessionEnded && (report.away > 0 || report.failed > 0 || report.heldElsewhere > 0);
 }
 
 /** The console line at a pass's end. */
@@ -47,7 +55,7 @@ export function reportLine(report: BackgroundReport, lastChance: boolean): strin
 }
 
 export function sendInBackground(parts: BackgroundParts, done: (report: BackgroundReport) => void): void {
-  const report: BackgroundReport = { away: 0, refused: 0, failed: 0, sessionEnded: false };
+  const report: BackgroundReport = { away: 0, refused: 0, failed: 0, heldElsewhere: 0, sessionEnded: false };
   const work = openWork(createRecordLocks({ locks: parts.locks }));
   const left = (reason: LeftReason) => {
     report[reason] += 1;
@@ -74,7 +82,11 @@ export function sendInBackground(parts: BackgroundParts, done: (report: Backgrou
   };
 
   let reachable = true;
-  const finish = () => work.whenDone(() => done(report));
+  const finish = () =>
+    work.whenDone(() => {
+      report.heldElsewhere = work.heldElsewhere();
+      done(report);
+    });
   const sendPositions = () => {
     if (!reachable || report.sessionEnded) return finish();
     createPositionPass({ store: parts.positions, channel, locks: work.locks, left })(finish);

@@ -1,7 +1,8 @@
 /**
  * The work a background pass has under way (`openWork`): every record it holds, from the hold taken
- * to its release (or its loss to another sender), and any question it waits for. A pass that has gone
- * through its records is over once none is open: only then can the worker tell the browser how it went.
+ * to its release (or its loss to another sender), and any question it waits for; and how many records
+ * another sender held when the pass came to them. A pass that has gone through its records is over
+ * once none is open: only then can the worker tell the browser how it went.
  */
 import type { HoldTaken, RecordLocks } from "../holds/record-locks.ts";
 
@@ -12,10 +13,13 @@ export type OpenWork = {
   begin(): () => void;
   /** `then` runs once nothing is open: at once when nothing is. */
   whenDone(then: () => void): void;
+  /** Records passed over, or lost, because another sender (a page, another pass) held them. */
+  heldElsewhere(): number;
 };
 
 export function openWork(locks: RecordLocks): OpenWork {
   let open = 0;
+  let elsewhere = 0;
   let waiting: (() => void)[] = [];
 
   function begin(): () => void {
@@ -35,16 +39,25 @@ export function openWork(locks: RecordLocks): OpenWork {
   const counted =
     (taken: HoldTaken): HoldTaken =>
     (hold) => {
-      if (!hold) return taken(undefined);
+      if (!hold) {
+        elsewhere += 1;
+        return taken(undefined);
+      }
       const close = begin();
+      let closed = false;
       taken({
         renew: (done) =>
           hold.renew((held, retaken) => {
             // Lost to another sender: this pass does nothing more with the record.
-            if (!held) close();
+            if (!held && !closed) {
+              closed = true;
+              elsewhere += 1;
+              close();
+            }
             done(held, retaken);
           }),
         release() {
+          closed = true;
           hold.release();
           close();
         },
@@ -62,5 +75,6 @@ export function openWork(locks: RecordLocks): OpenWork {
       if (open === 0) then();
       else waiting.push(then);
     },
+    heldElsewhere: () => elsewhere,
   };
 }

@@ -141,7 +141,7 @@ test("a sync while the service is still away fails and loses nothing, on its las
   await expect(page.locator("#envio_aguardando")).toHaveText("Nada aguardando envio");
 });
 
-test("a sync while the page's pass holds a photo request open passes over what the page holds and sends the rest: nothing goes twice", async ({
+test("a sync while the page's pass holds a photo request open passes over what the page holds, sends the rest and tries again later: nothing goes twice", async ({
   page,
   context,
   service,
@@ -163,7 +163,8 @@ test("a sync while the page's pass holds a photo request open passes over what t
   await storeRecords(page, "kalvoDB", "atendimentos", "chave", [later]);
 
   await sync.dispatch();
-  expect(await sync.ended(1)).toBe("concluído");
+  // What the page holds may be a request that never ends (a page frozen by Android): tried again later.
+  expect(await sync.ended(1)).toBe("tenta de novo mais tarde");
   // The page still holds its visit; the worker sent the one the page's pass had found not done.
   expect(service.controls.stalledCount()).toBe(1);
   expect(senders.filter((s) => s.startsWith("5002 "))).toEqual([
@@ -175,6 +176,10 @@ test("a sync while the page's pass holds a photo request open passes over what t
 
   service.controls.releaseStalled();
   await expect(finish(page)).toBeVisible();
+  // The browser's later try, once the page has let go of its visit, finds nothing left.
+  await expect.poll(() => heldLocks(page)).toEqual([]);
+  await sync.dispatch();
+  expect(await sync.ended(2)).toBe("concluído");
   expect(await storedVisits(page)).toEqual(
     [attendedRecord(0, 2), attendedRecord(1, 2), later].map(delivered),
   );

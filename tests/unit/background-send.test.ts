@@ -132,7 +132,7 @@ beforeEach(() => {
   locks = pageLocks();
 });
 
-const nothingLeft = { away: 0, refused: 0, failed: 0, sessionEnded: false };
+const nothingLeft = { away: 0, refused: 0, failed: 0, heldElsewhere: 0, sessionEnded: false };
 
 describe("a background pass", () => {
   test("sends each visit's data before its photos, each once, then the positions, and writes each acceptance", async () => {
@@ -211,7 +211,7 @@ describe("a background pass", () => {
     expect(visits).toEqual([0, 2, 3, 4, 5].map(saved));
   });
 
-  test("passes over a record another sender holds, and ends only once every record it took is let go", async () => {
+  test("passes over a record another sender holds, ends only once every record it took is let go, and tries again later", async () => {
     // A page of the app holds visit 0 on the same locks.
     const page = createRecordLocks({ locks });
     let pageHold: { release(): void } | undefined;
@@ -223,10 +223,13 @@ describe("a background pass", () => {
     const pass = startPass();
     await settleAll();
     expect(sent).toEqual(["5002 dados", "5002 Assinatura", "5002 FOT_1"]);
+    // nothing of the page's record, and the positions wait for the visit still under way
     expect(pass.report()).toBeUndefined();
     held[0]?.answer("ok");
     await settleAll();
-    expect(pass.report()).toEqual(nothingLeft);
+    // The holder may be a page that Android froze in the middle of its request.
+    expect(pass.report()).toEqual({ ...nothingLeft, heldElsewhere: 1 });
+    expect(triesAgain({ ...nothingLeft, heldElsewhere: 1 })).toBe(true);
     expect(sent.at(-1)).toBe("posição 2026-03-10 10:05:00");
     // the page's record is as it was
     expect(visits[0]).toEqual(saved(0));
@@ -242,6 +245,7 @@ describe("what the browser is told", () => {
     [{ ...nothingLeft, failed: 1, refused: 1 }, false, true, "tenta de novo mais tarde"],
     // the last chance leaves the work in the store for the page's next pass
     [{ ...nothingLeft, failed: 1 }, true, true, "fica para o app"],
+    [{ ...nothingLeft, heldElsewhere: 2 }, false, true, "tenta de novo mais tarde"],
     // after the session's end nothing a retry sends would be taken
     [
       { ...nothingLeft, away: 3, sessionEnded: true },
