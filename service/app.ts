@@ -21,7 +21,6 @@ import { limitConnectionsPerAddress } from "./connection-limit.ts";
 import type { ServiceContext } from "./context.ts";
 import { ServiceControls } from "./controls.ts";
 import { checkTimeZone, defaultTimeZone } from "./dates.ts";
-import { type DatabaseOptions, openDatabase } from "./db.ts";
 import { addErrorAnswers, answerBadUrl } from "./error-answers.ts";
 import { type FormParser, formParser } from "./form-body.ts";
 import { intake } from "./intake.ts";
@@ -41,6 +40,7 @@ import { visitaRoutes } from "./routes/visita.ts";
 import { applySeed, readSeed, retireDemoLogins } from "./seed.ts";
 import { sessionStore } from "./session.ts";
 import { staffAccounts } from "./staff.ts";
+import { openStore, type StoreTarget } from "./store.ts";
 import { addWebGuards } from "./web-guards.ts";
 
 export type ServiceOptions = {
@@ -48,6 +48,10 @@ export type ServiceOptions = {
   staticDir?: string | false;
   /** SQLite database file, created when missing. Default: ":memory:". */
   dbFile?: string;
+  /** A PostgreSQL database's address (postgres://…): then the data lies there, not in `dbFile`. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL that this instance keeps. Default: 10. */
+  poolSize?: number;
   /**
    * Load the demo data of service/seed.json (its published logins): for the demo and tests. Default:
    * true. Without it, a database that holds the demo's data is refused.
@@ -73,7 +77,9 @@ export type ServiceOptions = {
   /** Time limits and connections per address; tests shorten them. Default: `defaultLimits`. */
   limits?: Partial<ServiceLimits>;
   /** FULL unless the load bench compares. */
-  synchronous?: DatabaseOptions["synchronous"];
+  synchronous?: StoreTarget["synchronous"];
+  /** Proxies whose X-Forwarded-For names the client (addresses or ranges, comma-separated). */
+  trustProxy?: string;
 };
 
 export type Service = {
@@ -135,13 +141,20 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     keepAliveTimeout: limits.keepAliveMs,
     connectionTimeout: limits.idleMs,
     frameworkErrors: answerBadUrl,
+    // Behind a proxy, the client's address (for the login limits) and scheme come from its headers.
+    ...(options.trustProxy && { trustProxy: options.trustProxy }),
     ...(options.https ? { https: { ...options.https, ...nodeServer } } : { http: nodeServer }),
   }) as FastifyInstance;
   limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
   const controls = new ServiceControls();
   const log = new RequestLog(typeof options.requestLog === "object" ? options.requestLog : undefined);
-  const db = openDatabase(options.dbFile, { synchronous: options.synchronous });
-  app.addHook("onClose", async () => db.close());
+  const store = await openStore({
+    file: options.dbFile,
+    databaseUrl: options.databaseUrl,
+    synchronous: options.synchronous,
+    poolSize: options.poolSize,
+  });
+  app.addHook("onClose", () => store.close());
   const now = options.now ?? Date.now;
   const settings = {
     timeZone: checkTimeZone(options.timeZone ?? defaultTimeZone),
@@ -152,26 +165,27 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   const sessionHours = options.sessionHours ?? 16;
   if (!(sessionHours > 0 && Number.isFinite(sessionHours))) throw new RangeError("sessionHours > 0");
   const lifetimeMs = sessionHours * 3600_000;
-  const data = routeData(db);
-  const reads = routeReads(db);
+  const data = routeData(store);
+  const reads = routeReads(store);
   const context: ServiceContext = {
-    sessions: sessionStore(db, "driver", { lifetimeMs, now }),
-    staffSessions: sessionStore(db, "staff", { lifetimeMs, now }),
-    staff: staffAccounts(db),
-    throttle: loginThrottle(now, settings.wait),
+    store,
+    sessions: sessionStore(store, "driver", { lifetimeMs, now }),
+    staffSessions: sessionStore(store, "staff", { lifetimeMs, now }),
+    staff: staffAccounts(store),
+    throttle: loginThrottle(store, now, settings.wait),
     reads,
-    intake: intake(db, reads, settings.timeZone),
-    received: received(db),
-    panel: panelData(db),
+    intake: intake(store, reads, settings.timeZone),
+    received: received(store),
+    panel: panelData(store),
     controls,
     settings,
   };
   let retiredLogins: string[] = [];
   if (options.seed ?? true) {
     const today = options.today ?? new Date(now());
-    await applySeed(db, { data, staff: context.staff }, readSeed(), today, settings.timeZone);
+    await applySeed(store, { data, staff: context.staff }, readSeed(), today, settings.timeZone);
   } else {
-    retiredLogins = await retireDemoLogins(db);
+    retiredLogins = await retireDemoLogins(store);
   }
 
   if (options.requestLog) addRequestLog(app, log);

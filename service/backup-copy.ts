@@ -1,6 +1,5 @@
 import { closeSync, existsSync, openSync, rmSync } from "node:fs";
 import Database from "better-sqlite3";
-import type { Db } from "./db.ts";
 import { StartRefused } from "./start-refused.ts";
 
 /**
@@ -8,7 +7,7 @@ import { StartRefused } from "./start-refused.ts";
  * SQLite's online backup: all pages in one step, so the copy is the database as it stood at one
  * moment, every write answered before it included.
  */
-export async function backupInto(db: Db, target: string): Promise<void> {
+export async function backupInto(db: Database.Database, target: string): Promise<void> {
   if (existsSync(target)) throw new StartRefused(`${target}: já existe; a cópia não sobrescreve nada.`);
   try {
     closeSync(openSync(target, "wx", 0o600));
@@ -23,7 +22,7 @@ export async function backupInto(db: Db, target: string): Promise<void> {
 
 /** What is wrong with a database file, read-only; undefined when it opens and checks whole. */
 export function checkCopy(file: string): string | undefined {
-  let copy: Db | undefined;
+  let copy: Database.Database | undefined;
   try {
     copy = new Database(file, { readonly: true, fileMustExist: true });
     const result = copy.pragma("integrity_check", { simple: true });

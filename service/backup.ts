@@ -1,12 +1,19 @@
 import { backupInto } from "./backup-copy.ts";
 import { openOperatorDatabase } from "./operator-db.ts";
+import { settingsFromEnv } from "./settings.ts";
 import { StartRefused, startOrStop } from "./start-refused.ts";
+
+const onPostgres =
+  'com DATABASE_URL os dados estão no PostgreSQL: a cópia é do pg_dump (pg_dump -Fc -f copia.dump "$DATABASE_URL"; veja o README).';
 
 // npm run backup -- FILE: a copy of the pilot's database, taken while the service runs.
 await startOrStop(async () => {
   const [target = "", ...rest] = process.argv.slice(2);
   if (target === "" || rest.length > 0) throw new StartRefused("uso: npm run backup -- ARQUIVO");
-  const { db, file } = await openOperatorDatabase();
+  if (settingsFromEnv(process.env).databaseUrl) throw new StartRefused(onPostgres);
+  const { store, file } = await openOperatorDatabase();
+  const db = store.sqlite;
+  if (!db) throw new StartRefused(onPostgres);
   try {
     await backupInto(db, target);
     const count = (table: string) =>
@@ -15,6 +22,6 @@ await startOrStop(async () => {
       `Cópia de ${file} em ${target}: ${count("received_visits")} versões de atendimentos, ${count("received_photos")} fotos, ${count("received_positions")} posições.`,
     );
   } finally {
-    db.close();
+    await store.close();
   }
 });

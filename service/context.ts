@@ -6,6 +6,7 @@ import type { Received } from "./received.ts";
 import type { RouteReads } from "./route-reads.ts";
 import type { Sessions } from "./session.ts";
 import type { StaffAccounts } from "./staff.ts";
+import type { Store } from "./store.ts";
 
 /** The settings that the endpoints read. */
 export type Settings = {
@@ -20,6 +21,7 @@ export type Settings = {
 
 /** What the endpoints work with. */
 export type ServiceContext = {
+  store: Store;
   sessions: Sessions;
   staffSessions: Sessions;
   staff: StaffAccounts;

@@ -1,18 +1,21 @@
 import type { DayData } from "./day-file.ts";
-import type { Db } from "./db.ts";
 import { routeData } from "./route-data.ts";
+import type { Store } from "./store.ts";
 
 /** Stores a checked day in one transaction: branches added or renamed, routes added, lists replaced. */
-export function importDay(db: Db, data: DayData) {
-  const lists = routeData(db);
-  const putBranch = db.prepare(
-    "INSERT INTO branches (FIL_COD, FIL_NOME) VALUES (?, ?) ON CONFLICT (FIL_COD) DO UPDATE SET FIL_NOME = excluded.FIL_NOME",
-  );
-  db.transaction(() => {
-    for (const b of data.branches) putBranch.run(b.FIL_COD, b.FIL_NOME);
-    for (const route of data.routes) lists.addRoute(route);
-    for (const { visits, ...list } of data.visitLists) lists.setVisits(list, visits);
-  })();
+export async function importDay(store: Store, data: DayData) {
+  await store.db.transaction().execute(async (trx) => {
+    const lists = routeData(store, trx);
+    for (const b of data.branches) {
+      await trx
+        .insertInto("branches")
+        .values(b)
+        .onConflict((oc) => oc.column("FIL_COD").doUpdateSet({ FIL_NOME: b.FIL_NOME }))
+        .execute();
+    }
+    for (const route of data.routes) await lists.addRoute(route);
+    for (const { visits, ...list } of data.visitLists) await lists.setVisits(list, visits);
+  });
   return {
     branches: data.branches.length,
     routes: data.routes.length,

@@ -13,8 +13,8 @@ export async function firstStartLines(
 ): Promise<string[]> {
   const lines: string[] = [];
   const given = settings.firstStaff;
-  if (service.staff.count() === 0 && given) {
-    service.staff.add(given.login, await hashPassword(given.password));
+  if ((await service.staff.count()) === 0 && given) {
+    await service.staff.add(given.login, await hashPassword(given.password));
     lines.push(
       `Login do painel ${given.login} criado (PAINEL_USUARIO); a senha não fica em lugar nenhum em claro.`,
     );
@@ -23,11 +23,11 @@ export async function firstStartLines(
       "PAINEL_USUARIO e PAINEL_SENHA ignorados: o painel já tem login (troque com npm run painel:usuario).",
     );
   }
-  if (service.staff.count() === 0) {
+  if ((await service.staff.count()) === 0) {
     lines.push("O painel ainda não tem login: crie um com  npm run painel:usuario -- NOME");
     lines.push("  (ou dê PAINEL_USUARIO e PAINEL_SENHA no primeiro início).");
   }
-  if (service.data.userCount() === 0) {
+  if ((await service.data.userCount()) === 0) {
     lines.push("Nenhum motorista ainda: npm run motorista:usuario -- LOGIN USU_COD FIL_COD");
     lines.push("  e os dados do dia: npm run importar -- ARQUIVO.json");
   }

@@ -20,13 +20,13 @@ await startOrStop(async () => {
     const lines = read.problems.map((p) => `  linha ${p.line}, ${p.field}: ${p.why}`);
     throw new StartRefused(`${file} recusado inteiro, nada importado:\n${lines.join("\n")}`);
   }
-  const { db, file: dbFile } = await openOperatorDatabase();
+  const { store, file: dbFile } = await openOperatorDatabase();
   try {
-    const counts = importDay(db, read.data);
+    const counts = await importDay(store, read.data);
     console.log(
       `${file} importado em ${dbFile}: ${counts.branches} filiais, ${counts.routes} rotas, ${counts.visits} atendimentos em ${counts.lists} listas.`,
     );
   } finally {
-    db.close();
+    await store.close();
   }
 });

@@ -1,8 +1,9 @@
 import { createHash } from "node:crypto";
 import { timestamp } from "./dates.ts";
-import type { Db } from "./db.ts";
 import { sniffImageType } from "./image-type.ts";
-import type { RouteReads } from "./route-reads.ts";
+import type { ListedVisit, RouteReads } from "./route-reads.ts";
+import type { Store } from "./store.ts";
+import { makeThumbnail } from "./thumbnail.ts";
 
 /** The thirteen fields of a visit upload, in the order they are sent. */
 export const uploadFields = [
@@ -45,97 +46,130 @@ export type Outcome = "OK" | (typeof refusals)[keyof typeof refusals];
 
 /**
  * Records what the phones send, bound to the session's driver. An identical repeat is stored once
- * and counted; a changed copy of a visit is kept as its newest version.
+ * and counted; a changed copy of a visit is kept as its newest version. Each answer comes once the
+ * write is committed.
  */
 export type Intake = {
-  visit(upload: VisitUpload, sessionUser: string): Outcome;
-  photo(ATE_ID: string, tipo: string, bytes: Buffer, sessionUser: string): Outcome;
-  position(position: PositionUpload, sessionUser: string): Outcome;
-  routeEvent(event: RouteEvent): void;
-  errorReport(text: string, userAgent: string): void;
+  visit(upload: VisitUpload, sessionUser: string): Promise<Outcome>;
+  photo(ATE_ID: string, tipo: string, bytes: Buffer, sessionUser: string): Promise<Outcome>;
+  position(position: PositionUpload, sessionUser: string): Promise<Outcome>;
+  routeEvent(event: RouteEvent): Promise<void>;
+  errorReport(text: string, userAgent: string): Promise<void>;
 };
 
-type Newest = VisitUpload & { id: number; version: number; session_user: string };
+// Two instances taking in the same visit at once both number it the same: the second commit fails on
+// the unique version and runs again, then finding the first one's.
+const isUniqueViolation = (error: unknown) => {
+  const code = (error as { code?: unknown }).code;
+  return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE";
+};
 
-export function intake(db: Db, reads: RouteReads, timeZone: string): Intake {
-  const snapshot = [
-    "FIL_COD",
-    "DATA",
-    "ROTA_COD",
-    "position",
-    "CLI_COD",
-    "CLI_FANTASIA",
-    "ATE_COD",
-    "ATE_NOME",
-  ];
-  const insertVisit = db.prepare(
-    `INSERT INTO received_visits (version, ${uploadFields.join(", ")}, session_user, received_at,
-       ${snapshot.join(", ")}, produtos)
-     VALUES (${["?", ...uploadFields, "?", "?", ...snapshot, "?"].map(() => "?").join(", ")})`,
-  );
-  const newestVisit = db.prepare<[string], Newest>(
-    `SELECT id, version, session_user, ${uploadFields.join(", ")} FROM received_visits
-     WHERE ATE_ID = ? ORDER BY version DESC LIMIT 1`,
-  );
-  const countRepeat = db.prepare("UPDATE received_visits SET repeats = repeats + 1 WHERE id = ?");
-  const insertPhoto = db.prepare(
-    `INSERT INTO received_photos (ATE_ID, tipo, digest, bytes, content_type, received_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (ATE_ID, tipo, digest) DO UPDATE SET repeats = repeats + 1`,
-  );
-  const insertPosition = db.prepare(
-    `INSERT INTO received_positions (MOTORISTA, DATA, GPS_LAT, GPS_LNG, received_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (MOTORISTA, DATA) DO UPDATE SET repeats = repeats + 1`,
-  );
-  const insertEvent = db.prepare(
-    `INSERT INTO route_events (MOTORISTA, FIL_COD, DATA, ROTA_COD, INICIA_FINALIZA, received_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const insertError = db.prepare(
-    "INSERT INTO error_reports (mensagem_de_erro, user_agent, received_at) VALUES (?, ?, ?)",
-  );
+export function intake(store: Store, reads: RouteReads, timeZone: string): Intake {
+  const { db, loose } = store;
   const now = () => timestamp(new Date(), timeZone);
+  const newestOf = (trx: Store["db"], ATE_ID: string) =>
+    trx
+      .selectFrom("received_visits")
+      .select(["id", "version", "session_user", ...uploadFields])
+      .where("ATE_ID", "=", ATE_ID)
+      .orderBy("version", "desc")
+      .limit(1)
+      .executeTakeFirst();
 
-  const visit = db.transaction((upload: VisitUpload, sessionUser: string): Outcome => {
-    if (upload.MOTORISTA !== sessionUser) return refusals.otherDriver;
-    const listed = reads.listedFor(sessionUser, upload.ATE_ID);
-    if (!listed) return refusals.notListed;
-    const newest = newestVisit.get(upload.ATE_ID);
-    if (newest && newest.session_user !== sessionUser) return refusals.takenByOther;
-    if (newest && uploadFields.every((f) => newest[f] === upload[f])) {
-      countRepeat.run(newest.id);
+  const takeVisit = (upload: VisitUpload, sessionUser: string, listed: ListedVisit): Promise<Outcome> =>
+    db.transaction().execute(async (trx) => {
+      const newest = await newestOf(trx, upload.ATE_ID);
+      if (newest && newest.session_user !== sessionUser) return refusals.takenByOther;
+      if (newest && uploadFields.every((f) => newest[f] === upload[f])) {
+        await trx
+          .updateTable("received_visits")
+          .set((eb) => ({ repeats: eb("repeats", "+", 1) }))
+          .where("id", "=", newest.id)
+          .execute();
+        return "OK";
+      }
+      const { produtos, ...list } = listed;
+      await trx
+        .insertInto("received_visits")
+        .values({
+          version: (newest?.version ?? 0) + 1,
+          ...upload,
+          session_user: sessionUser,
+          received_at: now(),
+          FIL_COD: list.FIL_COD,
+          DATA: list.DATA,
+          ROTA_COD: list.ROTA_COD,
+          position: list.position,
+          CLI_COD: loose(list.CLI_COD),
+          CLI_FANTASIA: loose(list.CLI_FANTASIA),
+          ATE_COD: loose(list.ATE_COD),
+          ATE_NOME: loose(list.ATE_NOME),
+          produtos: JSON.stringify(produtos),
+        })
+        .execute();
       return "OK";
-    }
-    const { produtos, ...list } = listed;
-    insertVisit.run(
-      (newest?.version ?? 0) + 1,
-      ...uploadFields.map((f) => upload[f]),
-      sessionUser,
-      now(),
-      ...snapshot.map((f) => list[f as keyof typeof list]),
-      JSON.stringify(produtos),
-    );
-    return "OK";
-  });
+    });
 
   return {
-    visit: (upload, sessionUser) => visit(upload, sessionUser),
-    photo(ATE_ID, tipo, bytes, sessionUser) {
+    async visit(upload, sessionUser) {
+      if (upload.MOTORISTA !== sessionUser) return refusals.otherDriver;
+      const listed = await reads.listedFor(sessionUser, upload.ATE_ID);
+      if (!listed) return refusals.notListed;
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await takeVisit(upload, sessionUser, listed);
+        } catch (error) {
+          if (attempt >= 3 || !isUniqueViolation(error)) throw error;
+        }
+      }
+    },
+    async photo(ATE_ID, tipo, bytes, sessionUser) {
       // Photos follow their visit's data: they belong to the driver whose visit arrived.
-      if (newestVisit.get(ATE_ID)?.session_user !== sessionUser) return refusals.photoBeforeVisit;
+      if ((await newestOf(db, ATE_ID))?.session_user !== sessionUser) return refusals.photoBeforeVisit;
       const digest = createHash("sha256").update(bytes).digest("hex");
-      insertPhoto.run(ATE_ID, tipo, digest, bytes, sniffImageType(bytes), now());
+      const content_type = sniffImageType(bytes);
+      const thumbnail = await makeThumbnail(bytes, content_type);
+      await db
+        .insertInto("received_photos")
+        .values({ ATE_ID, tipo, digest, bytes, content_type, thumbnail, received_at: now() })
+        .onConflict((oc) =>
+          oc
+            .columns(["ATE_ID", "tipo", "digest"])
+            .doUpdateSet((eb) => ({ repeats: eb("received_photos.repeats", "+", 1) })),
+        )
+        .execute();
       return "OK";
     },
-    position(p, sessionUser) {
+    async position(p, sessionUser) {
       if (p.MOTORISTA !== sessionUser) return refusals.otherDriver;
-      insertPosition.run(p.MOTORISTA, p.DATA, p.GPS_LAT, p.GPS_LNG, now());
+      await db
+        .insertInto("received_positions")
+        .values({
+          MOTORISTA: p.MOTORISTA,
+          DATA: p.DATA,
+          GPS_LAT: p.GPS_LAT,
+          GPS_LNG: p.GPS_LNG,
+          received_at: now(),
+        })
+        .onConflict((oc) =>
+          oc
+            .columns(["MOTORISTA", "DATA"])
+            .doUpdateSet((eb) => ({ repeats: eb("received_positions.repeats", "+", 1) })),
+        )
+        .execute();
       return "OK";
     },
-    routeEvent(e) {
-      insertEvent.run(e.MOTORISTA, e.FIL_COD, e.DATA, e.ROTA_COD, e.INICIA_FINALIZA, now());
+    async routeEvent(e) {
+      await db
+        .insertInto("route_events")
+        .values({ ...e, received_at: now() })
+        .execute();
     },
-    errorReport(text, userAgent) {
-      insertError.run(text, userAgent, now());
+    async errorReport(text, userAgent) {
+      await db
+        .insertInto("error_reports")
+        .values({ mensagem_de_erro: text, user_agent: userAgent, received_at: now() })
+        .execute();
     },
   };
 }

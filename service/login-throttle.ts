@@ -1,17 +1,22 @@
+import { sql } from "kysely";
 import { keyTurns } from "./key-turns.ts";
+import type { Store } from "./store.ts";
 
 /**
  * Login attempts per account and per address. Each attempt is counted when it arrives, and held by
  * the count before it; holds are served one after another, a few at a time per address and then
  * per account, so a burst waits the sum of its holds. A failure stays counted; a success clears its
  * account's count and takes back its own count at the address, and only that.
+ *
+ * The counts live in the database, so every instance on it holds an attempt by all the attempts
+ * before it, wherever they arrived. The turns (checks in progress, attempts waiting) are each
+ * instance's own: with N instances an address has at most N times as many checks in flight, each
+ * still held by the shared count.
  */
 export type LoginThrottle = {
   /** Runs `check` (the password's) in the attempt's turn; answers whether it accepted the attempt. */
   attempt(login: string, address: string, check: () => Promise<boolean>): Promise<boolean>;
 };
-
-type Count = { attempts: number; last: number };
 
 const freeFailures = 3;
 const firstHold = 250;
@@ -23,7 +28,8 @@ export const checksInFlight = 2;
 /** Attempts of one address running or waiting; more are refused unchecked, and counted. */
 export const maxWaitingPerAddress = 10;
 const forgetAfter = 15 * 60_000;
-const maxKeys = 10_000;
+/** Counts forgotten are removed at most this often. */
+const pruneEvery = 60_000;
 
 /** The hold that a count earns: none for the first few, then doubling up to `max`. */
 export function holdAfter(count: number, max: number): number {
@@ -31,36 +37,58 @@ export function holdAfter(count: number, max: number): number {
   return Math.min(max, firstHold * 2 ** (count - freeFailures));
 }
 
-export function loginThrottle(now: () => number, wait: (ms: number) => Promise<void>): LoginThrottle {
-  const counts = new Map<string, Count>();
+export function loginThrottle(
+  { db }: Store,
+  now: () => number,
+  wait: (ms: number) => Promise<void>,
+): LoginThrottle {
   const turns = keyTurns(checksInFlight);
+  let pruned = Number.NEGATIVE_INFINITY;
 
-  const current = (key: string): number => {
-    const count = counts.get(key);
-    if (!count) return 0;
-    if (now() - count.last > forgetAfter) {
-      counts.delete(key);
-      return 0;
-    }
-    return count.attempts;
+  /** Counts one more attempt, in one statement, so that no two attempts anywhere get the same count; answers the count before it. */
+  const bump = async (key: string): Promise<number> => {
+    const at = now();
+    const row = await db
+      .insertInto("login_counts")
+      .values({ key, attempts: 1, last: at })
+      .onConflict((oc) =>
+        oc.column("key").doUpdateSet({
+          // A count left alone for `forgetAfter` starts again.
+          attempts: sql`CASE WHEN ${at} - login_counts.last > ${forgetAfter} THEN 1 ELSE login_counts.attempts + 1 END`,
+          last: at,
+        }),
+      )
+      .returning("attempts")
+      .executeTakeFirstOrThrow();
+    return row.attempts - 1;
   };
-  /** Counts one more attempt; answers the count before it. */
-  const bump = (key: string): number => {
-    const before = current(key);
-    // Re-inserted, so the map's first keys are the least recent ones and go first.
-    counts.delete(key);
-    counts.set(key, { attempts: before + 1, last: now() });
-    for (const oldest of counts.keys()) {
-      if (counts.size <= maxKeys) break;
-      counts.delete(oldest);
-    }
-    return before;
+  // Counts are taken one after another in the order the attempts arrived here, as they would be
+  // on SQLite's single connection; a pool would let a later attempt take an earlier count.
+  let line: Promise<unknown> = Promise.resolve();
+  const inOrder = <T>(work: () => Promise<T>): Promise<T> => {
+    const turn = line.then(work);
+    line = turn.catch(() => undefined);
+    return turn;
   };
-  const takeBack = (key: string) => {
-    const count = counts.get(key);
-    if (count && count.attempts > 1) count.attempts -= 1;
-    else counts.delete(key);
+  const prune = async () => {
+    if (now() - pruned < pruneEvery) return;
+    pruned = now();
+    await db
+      .deleteFrom("login_counts")
+      .where("last", "<", now() - forgetAfter)
+      .execute();
   };
+  const succeeded = (account: string, place: string) =>
+    db.transaction().execute(async (trx) => {
+      await trx.deleteFrom("login_counts").where("key", "=", account).execute();
+      await trx
+        .updateTable("login_counts")
+        .set((eb) => ({ attempts: eb("attempts", "-", 1) }))
+        .where("key", "=", place)
+        .where("attempts", ">", 1)
+        .execute();
+      await trx.deleteFrom("login_counts").where("key", "=", place).where("attempts", "<=", 1).execute();
+    });
   const hold = async (ms: number) => {
     if (ms > 0) await wait(ms);
   };
@@ -69,21 +97,23 @@ export function loginThrottle(now: () => number, wait: (ms: number) => Promise<v
     async attempt(login, address, check) {
       const account = `conta:${login}`;
       const place = `endereço:${address}`;
+      // Counted and placed in line in the order of arrival, before anything is awaited.
       const waiting = turns.size(place);
-      const accountBefore = bump(account);
-      const placeBefore = bump(place);
-      if (waiting >= maxWaitingPerAddress) return false;
+      const counts = inOrder(async () => [await bump(account), await bump(place)] as const);
+      if (waiting >= maxWaitingPerAddress) {
+        await counts;
+        return false;
+      }
       const accepted = await turns.run(place, async () => {
+        const [accountBefore, placeBefore] = await counts;
         await hold(holdAfter(placeBefore, maxAddressHold));
         return turns.run(account, async () => {
           await hold(holdAfter(accountBefore, maxAccountHold));
           return check();
         });
       });
-      if (accepted) {
-        counts.delete(account);
-        takeBack(place);
-      }
+      if (accepted) await succeeded(account, place);
+      await prune();
       return accepted;
     },
   };

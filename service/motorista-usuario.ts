@@ -14,14 +14,14 @@ await startOrStop(async () => {
       'uso: npm run motorista:usuario -- LOGIN USU_COD FIL_COD (FIL_COD "" para escolher)',
     );
   }
-  const { db, file } = await openOperatorDatabase();
+  const { store, file } = await openOperatorDatabase();
   try {
     const answer = await askPasswordTwice(minPasswordLength);
     if ("refused" in answer) throw new StartRefused(`motorista não gravado: ${answer.refused}.`);
-    const done = putDriver(db, { login, USU_COD, FIL_COD }, await hashPassword(answer.password));
+    const done = await putDriver(store, { login, USU_COD, FIL_COD }, await hashPassword(answer.password));
     if (done.startsWith("recusado")) throw new StartRefused(`motorista não gravado, ${done}.`);
     console.log(`${done} em ${file}.`);
   } finally {
-    db.close();
+    await store.close();
   }
 });

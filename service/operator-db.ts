@@ -1,17 +1,19 @@
 import { dbFileIn, prepareDataFolder } from "./data-files.ts";
-import { type Db, openDatabase } from "./db.ts";
 import { retireDemoLogins } from "./seed.ts";
 import { settingsFromEnv } from "./settings.ts";
+import { openStore, type Store } from "./store.ts";
 
-/** The pilot's database (never the demo's), as the operator's commands open it; the file is named. */
+/**
+ * The pilot's database (never the demo's) as the operator's commands open it: the one DATABASE_URL
+ * names, else the SQLite file of the data folder; `file` names it for messages.
+ */
 export async function openOperatorDatabase(
   env: NodeJS.ProcessEnv = process.env,
-): Promise<{ db: Db; file: string }> {
-  const { dataDir } = settingsFromEnv(env);
-  prepareDataFolder(dataDir);
-  const file = dbFileIn(dataDir, false);
-  const db = openDatabase(file);
+): Promise<{ store: Store; file: string }> {
+  const { dataDir, databaseUrl } = settingsFromEnv(env);
+  if (!databaseUrl) prepareDataFolder(dataDir);
+  const store = await openStore(databaseUrl ? { databaseUrl } : { file: dbFileIn(dataDir, false) });
   // A command run before the service ever started outside the demo retires the published logins too.
-  await retireDemoLogins(db);
-  return { db, file };
+  await retireDemoLogins(store);
+  return { store, file: store.name };
 }

@@ -49,9 +49,12 @@ ${visit.versions.slice(0, -1).map((v) => html`<p class="versao">Versão ${v.vers
 
 function photos(visit: PanelVisit): Html | string {
   if (visit.photos.length === 0) return "";
-  return html`<div class="fotos">${visit.photos.map(
-    (p) =>
-      html`<a href="/painel/foto/${p.id}" target="_blank" title="${photoName(p.tipo)}"><img src="/painel/foto/${p.id}" alt="${photoName(p.tipo)}" loading="lazy" width="72" height="72"></a>`,
+  // The card loads the small thumbnail; a tap opens the photo itself. Bytes that are no readable
+  // picture get a link only.
+  return html`<div class="fotos">${visit.photos.map((p) =>
+    p.thumbnail === 0
+      ? html`<a href="/painel/foto/${p.id}" target="_blank" class="sem-miniatura">${photoName(p.tipo)}</a>`
+      : html`<a href="/painel/foto/${p.id}" target="_blank" title="${photoName(p.tipo)}"><img src="/painel/miniatura/${p.id}" alt="${photoName(p.tipo)}" loading="lazy" width="72" height="72"></a>`,
   )}</div>`;
 }
 

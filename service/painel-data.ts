@@ -1,8 +1,9 @@
+import { type RawBuilder, sql } from "kysely";
 import { shiftRouteDate, timestampDay } from "./dates.ts";
-import type { Db } from "./db.ts";
 import { uploadFields, type VisitUpload } from "./intake.ts";
 import type { ErrorReport, ReceivedRouteEvent } from "./received.ts";
 import type { ProductLine } from "./route-data.ts";
+import type { Store } from "./store.ts";
 
 /** A visit as the panel shows it: one listed visit, with its newest received data when there is some. */
 export type PanelVisit = {
@@ -28,7 +29,8 @@ export type ReceivedVersion = VisitUpload & {
   repeats: number;
   session_user: string;
 };
-export type PanelPhoto = { id: number; tipo: string; size: number };
+/** A received photo: `thumbnail` the size of its thumbnail, 0 when none can be made, null before it is. */
+export type PanelPhoto = { id: number; tipo: string; size: number; thumbnail: number | null };
 export type DriverPositions = {
   MOTORISTA: string;
   count: number;
@@ -41,17 +43,17 @@ export type DriverPositions = {
  */
 export type PanelData = {
   /** A page of the visits of a route date (DD/MM/YYYY), by branch, route and list order. */
-  visits(DATA: string, page: number, perPage: number): { visits: PanelVisit[]; total: number };
+  visits(DATA: string, page: number, perPage: number): Promise<{ visits: PanelVisit[]; total: number }>;
   /** Every visit of a route date, in the same order. */
-  visitsOf(DATA: string): PanelVisit[];
+  visitsOf(DATA: string): Promise<PanelVisit[]>;
   /** Per driver, the positions taken on that date (by the phone's clock): their count and the latest. */
-  positions(DATA: string, perDriver: number): DriverPositions[];
+  positions(DATA: string, perDriver: number): Promise<DriverPositions[]>;
   /** The login of each user code, for names in place of codes. */
-  logins(): Map<string, string>;
-  branchNames(): Map<string, string>;
+  logins(): Promise<Map<string, string>>;
+  branchNames(): Promise<Map<string, string>>;
   /** The newest route starts and finishes, and error reports, newest first. */
-  recentEvents(count: number): ReceivedRouteEvent[];
-  recentErrors(count: number): ErrorReport[];
+  recentEvents(count: number): Promise<ReceivedRouteEvent[]>;
+  recentErrors(count: number): Promise<ErrorReport[]>;
 };
 
 type EntryRow = Omit<PanelVisit, "produtos" | "versions" | "photos"> & {
@@ -60,96 +62,149 @@ type EntryRow = Omit<PanelVisit, "produtos" | "versions" | "photos"> & {
 };
 
 // Received visits keep the list they came from; visits still to do come from the lists.
-const entries = `
-SELECT DATA, FIL_COD, ROTA_COD, position, ATE_ID, CLI_COD, CLI_FANTASIA, ATE_COD, ATE_NOME, produtos,
-       NULL AS visit_id
+const entries = (day: string) => sql`
+SELECT "DATA", "FIL_COD", "ROTA_COD", position, "ATE_ID", "CLI_COD", "CLI_FANTASIA", "ATE_COD", "ATE_NOME",
+       produtos, NULL AS visit_id
 FROM received_visits r
-WHERE r.DATA = :day
-  AND NOT EXISTS (SELECT 1 FROM received_visits n WHERE n.ATE_ID = r.ATE_ID AND n.version > r.version)
+WHERE r."DATA" = ${day}
+  AND NOT EXISTS (SELECT 1 FROM received_visits n WHERE n."ATE_ID" = r."ATE_ID" AND n.version > r.version)
 UNION ALL
-SELECT DATA, FIL_COD, ROTA_COD, position, ATE_KEY, CLI_COD, CLI_FANTASIA, ATE_COD, ATE_NOME,
+SELECT "DATA", "FIL_COD", "ROTA_COD", position, "ATE_KEY", "CLI_COD", "CLI_FANTASIA", "ATE_COD", "ATE_NOME",
        NULL, id
 FROM visits v
-WHERE v.DATA = :day
-  AND NOT EXISTS (SELECT 1 FROM received_visits r WHERE r.ATE_ID = v.ATE_KEY AND r.DATA = v.DATA)`;
-const order = "ORDER BY FIL_COD, ROTA_COD, position";
+WHERE v."DATA" = ${day}
+  AND NOT EXISTS (SELECT 1 FROM received_visits r WHERE r."ATE_ID" = v."ATE_KEY" AND r."DATA" = v."DATA")`;
+const order = sql`ORDER BY "FIL_COD", "ROTA_COD", position`;
 // The route's drivers are looked up for the rows shown only, once they are chosen.
-const withAssigned = (rows: string) => `
-SELECT e.*, coalesce((SELECT group_concat(USU_COD, ', ') FROM routes t
-  WHERE t.FIL_COD = e.FIL_COD AND t.ROTA_DATA = e.DATA AND t.ROTA_COD = e.ROTA_COD AND t.USU_COD <> ''), '')
-  AS assigned
+const withAssigned = (rows: RawBuilder<unknown>) => sql<EntryRow>`
+SELECT e.*, coalesce((SELECT string_agg(t."USU_COD", ', ' ORDER BY t.id) FROM routes t
+  WHERE t."FIL_COD" = e."FIL_COD" AND t."ROTA_DATA" = e."DATA" AND t."ROTA_COD" = e."ROTA_COD"
+    AND t."USU_COD" <> ''), '') AS assigned
 FROM (${rows}) e ${order}`;
 
-export function panelData(db: Db): PanelData {
-  const page = db.prepare<{ day: string; limit: number; offset: number }, EntryRow>(
-    withAssigned(`SELECT * FROM (${entries}) ${order} LIMIT :limit OFFSET :offset`),
-  );
-  const ofDate = db.prepare<{ day: string }, EntryRow>(withAssigned(entries));
-  const total = db.prepare<{ day: string }, { n: number }>(`SELECT count(*) AS n FROM (${entries})`);
-  const versions = db.prepare<[string], ReceivedVersion>(
-    `SELECT version, received_at, repeats, session_user, ${uploadFields.join(", ")}
-     FROM received_visits WHERE ATE_ID = ? ORDER BY version`,
-  );
-  const photos = db.prepare<[string], PanelPhoto>(
-    "SELECT id, tipo, length(bytes) AS size FROM received_photos WHERE ATE_ID = ? ORDER BY id",
-  );
-  const listProducts = db.prepare<[number], ProductLine>(
-    "SELECT ATP_TIPO, ATP_QTD, PRD_NOME, ATP_PRD, ATP_SEQ FROM visit_products WHERE visit_id = ? ORDER BY position",
-  );
-  // Drivers come from the logins (every position is a session's driver's), each counted by its index.
-  const driversOnDay = db.prepare<{ from: string; to: string }, { MOTORISTA: string; n: number }>(
-    `SELECT MOTORISTA, n FROM (
-       SELECT u.USU_COD AS MOTORISTA,
-              (SELECT count(*) FROM received_positions p
-               WHERE p.MOTORISTA = u.USU_COD AND p.DATA >= :from AND p.DATA < :to) AS n
-       FROM users u)
-     WHERE n > 0 ORDER BY MOTORISTA`,
-  );
-  const latest = db.prepare<[string, string, string, number], DriverPositions["latest"][number]>(
-    `SELECT DATA, GPS_LAT, GPS_LNG FROM received_positions
-     WHERE MOTORISTA = ? AND DATA >= ? AND DATA < ? ORDER BY DATA DESC LIMIT ?`,
-  );
-  const logins = db.prepare<[], { USU_COD: string; login: string }>("SELECT USU_COD, login FROM users");
-  const branches = db.prepare<[], { FIL_COD: string; FIL_NOME: string }>(
-    "SELECT FIL_COD, FIL_NOME FROM branches",
-  );
+/** Groups rows by a key, each group in the rows' order. */
+function grouped<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const row of rows) groups.set(key(row), [...(groups.get(key(row)) ?? []), row]);
+  return groups;
+}
 
-  const events = db.prepare<[number], ReceivedRouteEvent>(
-    `SELECT MOTORISTA, FIL_COD, DATA, ROTA_COD, INICIA_FINALIZA, received_at FROM route_events
-     ORDER BY id DESC LIMIT ?`,
-  );
-  const errors = db.prepare<[number], ErrorReport>(
-    "SELECT mensagem_de_erro, user_agent, received_at FROM error_reports ORDER BY id DESC LIMIT ?",
-  );
-
-  const complete = ({ produtos, visit_id, ...row }: EntryRow): PanelVisit => {
-    const received = visit_id === null;
-    return {
-      ...row,
-      produtos: received ? (JSON.parse(produtos ?? "[]") as ProductLine[]) : listProducts.all(visit_id),
-      versions: received ? versions.all(row.ATE_ID) : [],
-      photos: received ? photos.all(row.ATE_ID) : [],
-    };
+export function panelData({ db }: Store): PanelData {
+  // Each kind of detail in one query for all the rows shown.
+  const complete = async (rows: EntryRow[]): Promise<PanelVisit[]> => {
+    const receivedIds = rows.filter((row) => row.visit_id === null).map((row) => row.ATE_ID);
+    const listedIds = rows.flatMap((row) => (row.visit_id === null ? [] : [row.visit_id]));
+    const [versions, photos, products] = await Promise.all([
+      receivedIds.length === 0
+        ? []
+        : db
+            .selectFrom("received_visits")
+            .select(["ATE_ID", "version", "received_at", "repeats", "session_user", ...uploadFields])
+            .where("ATE_ID", "in", receivedIds)
+            .orderBy("ATE_ID")
+            .orderBy("version")
+            .execute(),
+      receivedIds.length === 0
+        ? []
+        : db
+            .selectFrom("received_photos")
+            .select([
+              "ATE_ID",
+              "id",
+              "tipo",
+              sql<number>`length(bytes)`.as("size"),
+              sql<number | null>`length(thumbnail)`.as("thumbnail"),
+            ])
+            .where("ATE_ID", "in", receivedIds)
+            .orderBy("id")
+            .execute(),
+      listedIds.length === 0
+        ? []
+        : db
+            .selectFrom("visit_products")
+            .select(["visit_id", "ATP_TIPO", "ATP_QTD", "PRD_NOME", "ATP_PRD", "ATP_SEQ"])
+            .where("visit_id", "in", listedIds)
+            .orderBy("visit_id")
+            .orderBy("position")
+            .execute(),
+    ]);
+    const versionsOf = grouped(versions, (v) => v.ATE_ID);
+    const photosOf = grouped(photos, (p) => p.ATE_ID);
+    const productsOf = grouped(products, (p) => p.visit_id);
+    return rows.map(({ produtos, visit_id, ...row }) => {
+      if (visit_id !== null) {
+        const lines = (productsOf.get(visit_id) ?? []).map(({ visit_id: _, ...line }) => line as ProductLine);
+        return { ...row, produtos: lines, versions: [], photos: [] };
+      }
+      return {
+        ...row,
+        produtos: JSON.parse(produtos ?? "[]") as ProductLine[],
+        versions: versionsOf.get(row.ATE_ID) ?? [],
+        photos: (photosOf.get(row.ATE_ID) ?? []).map(({ ATE_ID: _, ...photo }) => photo),
+      };
+    });
   };
 
   return {
-    visits(day, pageNumber, perPage) {
-      const rows = page.all({ day, limit: perPage, offset: (pageNumber - 1) * perPage });
-      return { visits: rows.map(complete), total: total.get({ day })?.n ?? 0 };
+    async visits(day, pageNumber, perPage) {
+      const offset = (pageNumber - 1) * perPage;
+      const [page, total] = await Promise.all([
+        withAssigned(
+          sql`SELECT * FROM (${entries(day)}) p ${order} LIMIT ${perPage} OFFSET ${offset}`,
+        ).execute(db),
+        sql<{ n: number }>`SELECT count(*) AS n FROM (${entries(day)}) c`.execute(db),
+      ]);
+      return { visits: await complete(page.rows), total: Number(total.rows[0]?.n ?? 0) };
     },
-    visitsOf: (day) => ofDate.all({ day }).map(complete),
-    positions(day, perDriver) {
+    visitsOf: async (day) => complete((await withAssigned(entries(day)).execute(db)).rows),
+    async positions(day, perDriver) {
       const from = timestampDay(day);
       const to = timestampDay(shiftRouteDate(day, 1));
-      return driversOnDay.all({ from, to }).map(({ MOTORISTA, n }) => ({
-        MOTORISTA,
-        count: n,
-        latest: latest.all(MOTORISTA, from, to, perDriver),
-      }));
+      // Drivers come from the logins (every position is a session's driver's), each counted by its index.
+      const drivers = await sql<{ MOTORISTA: string; n: number }>`
+        SELECT "MOTORISTA", n FROM (
+          SELECT u."USU_COD" AS "MOTORISTA",
+                 (SELECT count(*) FROM received_positions p
+                  WHERE p."MOTORISTA" = u."USU_COD" AND p."DATA" >= ${from} AND p."DATA" < ${to}) AS n
+          FROM users u) d
+        WHERE n > 0 ORDER BY "MOTORISTA"`.execute(db);
+      return Promise.all(
+        drivers.rows.map(async ({ MOTORISTA, n }) => ({
+          MOTORISTA,
+          count: Number(n),
+          latest: await db
+            .selectFrom("received_positions")
+            .select(["DATA", "GPS_LAT", "GPS_LNG"])
+            .where("MOTORISTA", "=", MOTORISTA)
+            .where("DATA", ">=", from)
+            .where("DATA", "<", to)
+            .orderBy("DATA", "desc")
+            .limit(perDriver)
+            .execute(),
+        })),
+      );
     },
-    logins: () => new Map(logins.all().map((u) => [u.USU_COD, u.login])),
-    branchNames: () => new Map(branches.all().map((b) => [b.FIL_COD, b.FIL_NOME])),
-    recentEvents: (count) => events.all(count),
-    recentErrors: (count) => errors.all(count),
+    async logins() {
+      const rows = await db.selectFrom("users").select(["USU_COD", "login"]).execute();
+      return new Map(rows.map((u) => [u.USU_COD, u.login]));
+    },
+    async branchNames() {
+      const rows = await db.selectFrom("branches").select(["FIL_COD", "FIL_NOME"]).execute();
+      return new Map(rows.map((b) => [b.FIL_COD, b.FIL_NOME]));
+    },
+    recentEvents: (count) =>
+      db
+        .selectFrom("route_events")
+        .select(["MOTORISTA", "FIL_COD", "DATA", "ROTA_COD", "INICIA_FINALIZA", "received_at"])
+        .orderBy("id", "desc")
+        .limit(count)
+        .execute(),
+    recentErrors: (count) =>
+      db
+        .selectFrom("error_reports")
+        .select(["mensagem_de_erro", "user_agent", "received_at"])
+        .orderBy("id", "desc")
+        .limit(count)
+        .execute(),
   };
 }

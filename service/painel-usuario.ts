@@ -9,13 +9,13 @@ import { StartRefused, startOrStop } from "./start-refused.ts";
 await startOrStop(async () => {
   const [login = "", ...rest] = process.argv.slice(2);
   if (login === "" || rest.length > 0) throw new StartRefused("uso: npm run painel:usuario -- NOME");
-  const { db, file } = await openOperatorDatabase();
+  const { store, file } = await openOperatorDatabase();
   try {
     const answer = await askPasswordTwice(minPasswordLength);
     if ("refused" in answer) throw new StartRefused(`login do painel não gravado: ${answer.refused}.`);
-    const done = staffAccounts(db).put(login, await hashPassword(answer.password));
+    const done = await staffAccounts(store).put(login, await hashPassword(answer.password));
     console.log(`Login do painel ${login} ${done === "added" ? "criado" : "com senha nova"} em ${file}.`);
   } finally {
-    db.close();
+    await store.close();
   }
 });

@@ -1,10 +1,11 @@
 import { shiftRouteDate } from "./dates.ts";
 import { type CardNames, visitCard } from "./painel-card.ts";
-import type { PanelData, PanelVisit } from "./painel-data.ts";
+import type { DriverPositions, PanelData, PanelVisit } from "./painel-data.ts";
 import { type DemoState, demoSwitches } from "./painel-demo.ts";
 import { type Html, html, panelPage } from "./painel-html.ts";
 import { panelStyle } from "./painel-style.ts";
 import { shownTime } from "./painel-words.ts";
+import type { ErrorReport, ReceivedRouteEvent } from "./received.ts";
 
 export const visitsPerPage = 50;
 export const refreshSeconds = 30;
@@ -51,8 +52,7 @@ ${link(after, 1, `${after} »`)}
 </nav>`;
 }
 
-function positions(data: PanelData, day: string, names: CardNames): Html {
-  const drivers = data.positions(day, 5);
+function positions(drivers: DriverPositions[], day: string, names: CardNames): Html {
   if (drivers.length === 0) return html`<p class="nota">Nenhuma posição de ${day} recebida.</p>`;
   return html`<table>
 <thead><tr><th>Motorista</th><th>Posições no dia</th><th>Últimas (hora do aparelho, latitude, longitude)</th></tr></thead>
@@ -65,9 +65,7 @@ function positions(data: PanelData, day: string, names: CardNames): Html {
 </table>`;
 }
 
-function activity(data: PanelData, timeZone: string): Html {
-  const events = data.recentEvents(20);
-  const errors = data.recentErrors(10);
+function activity(events: ReceivedRouteEvent[], errors: ErrorReport[], timeZone: string): Html {
   return html`<h2>Início e fim de rotas (últimos)</h2>
 ${
   events.length === 0
@@ -91,9 +89,16 @@ ${
 }
 
 /** The office's panel for a day: its visits by route, a page at a time, and its positions per driver. */
-export function painelPage(data: PanelData, view: PanelView): string {
-  const names: CardNames = { logins: data.logins(), timeZone: view.timeZone };
-  const { visits, total } = data.visits(view.day, view.page, visitsPerPage);
+export async function painelPage(data: PanelData, view: PanelView): Promise<string> {
+  const [logins, { visits, total }, branches, drivers, events, errors] = await Promise.all([
+    data.logins(),
+    data.visits(view.day, view.page, visitsPerPage),
+    data.branchNames(),
+    data.positions(view.day, 5),
+    data.recentEvents(20),
+    data.recentErrors(10),
+  ]);
+  const names: CardNames = { logins, timeZone: view.timeZone };
   const body = html`<header class="topo">
 <h1>Painel do escritório</h1>
 <span>Hoje: ${view.today} (${view.timeZone})</span>
@@ -105,11 +110,11 @@ export function painelPage(data: PanelData, view: PanelView): string {
 <main>
 ${view.demo ? demoSwitches(view.demo) : ""}
 <p class="nota">Atualiza a cada ${refreshSeconds} s. Horas de chegada no fuso ${view.timeZone}; início e término na hora do aparelho.</p>
-${visits.length === 0 ? html`<p class="nota">Nenhum atendimento nesta página.</p>` : groups(visits, data.branchNames(), names)}
+${visits.length === 0 ? html`<p class="nota">Nenhum atendimento nesta página.</p>` : groups(visits, branches, names)}
 ${pages(view.day, view.page, total)}
 <h2>Posições por motorista</h2>
-${positions(data, view.day, names)}
-${activity(data, view.timeZone)}
+${positions(drivers, view.day, names)}
+${activity(events, errors, view.timeZone)}
 </main>`;
   return panelPage("Painel do escritório", panelStyle, body, refreshSeconds);
 }

@@ -2,8 +2,8 @@ import { existsSync } from "node:fs";
 import Database from "better-sqlite3";
 import { backupInto, checkCopy } from "./backup-copy.ts";
 import { dbFileIn, prepareDataFolder } from "./data-files.ts";
-import { knownVersion, openDatabase } from "./db.ts";
 import { settingsFromEnv } from "./settings.ts";
+import { openSqlite, sqliteVersion } from "./sqlite-store.ts";
 import { StartRefused, startOrStop } from "./start-refused.ts";
 
 const stamp = () => new Date().toISOString().replace(/[-:]/g, "").replace("T", "-").slice(0, 15);
@@ -14,13 +14,18 @@ await startOrStop(async () => {
   const [copy = "", ...rest] = process.argv.slice(2);
   if (copy === "" || rest.length > 0)
     throw new StartRefused("uso: npm run restore -- ARQUIVO (com o serviço parado)");
+  if (settingsFromEnv(process.env).databaseUrl) {
+    throw new StartRefused(
+      "com DATABASE_URL os dados estão no PostgreSQL: a cópia volta com pg_restore (veja o README).",
+    );
+  }
   const problem = existsSync(copy) ? checkCopy(copy) : "não existe";
   if (problem) throw new StartRefused(`${copy}: não é uma cópia inteira (${problem}); nada foi alterado.`);
   // A copy of a version this service does not know stops here; the copy is only read. One of the
   // demo's goes in, and the next start retires its published logins.
   const checked = new Database(copy, { readonly: true });
   try {
-    knownVersion(checked, copy);
+    sqliteVersion(checked, copy);
   } finally {
     if (checked.open) checked.close();
   }
@@ -29,12 +34,12 @@ await startOrStop(async () => {
   prepareDataFolder(dataDir);
   const file = dbFileIn(dataDir, false);
   if (existsSync(file)) {
-    const current = openDatabase(file);
+    const current = openSqlite(file);
     const aside = `${file}.antes-${stamp()}`;
     try {
-      await backupInto(current, aside);
+      if (current.sqlite) await backupInto(current.sqlite, aside);
     } finally {
-      current.close();
+      await current.close();
     }
     console.log(`A base de antes ficou em ${aside}.`);
   }
@@ -44,6 +49,6 @@ await startOrStop(async () => {
   } finally {
     source.close();
   }
-  openDatabase(file).close();
+  await openSqlite(file).close();
   console.log(`${copy} restaurado em ${file}. Inicie o serviço.`);
 });

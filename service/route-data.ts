@@ -1,5 +1,5 @@
-import type { Db } from "./db.ts";
 import { hashPassword, type PasswordHash } from "./passwords.ts";
+import type { Store } from "./store.ts";
 
 /** A code or text as the service sends it; a number travels as a JSON number. */
 export type Value = string | number;
@@ -61,65 +61,110 @@ export type ListKey = { FIL_COD: string; DATA: string; ROTA_COD: string };
 export type RouteData = {
   addUser(user: User): Promise<void>;
   /** Adds a user whose password is already hashed. */
-  addHashedUser(user: Omit<User, "password">, password: PasswordHash): void;
-  addBranch(branch: Branch): void;
-  addRoute(route: Route): void;
+  addHashedUser(user: Omit<User, "password">, password: PasswordHash): Promise<void>;
+  addBranch(branch: Branch): Promise<void>;
+  addRoute(route: Route): Promise<void>;
   /** Sets the visit list of a branch, date and route, replacing an earlier one. */
-  setVisits(list: ListKey, items: VisitItem[]): void;
+  setVisits(list: ListKey, items: VisitItem[]): Promise<void>;
   /** Forgets every route and visit list (users and branches stay). */
-  clearRoutesAndVisits(): void;
+  clearRoutesAndVisits(): Promise<void>;
   /** How many drivers' logins there are. */
-  userCount(): number;
+  userCount(): Promise<number>;
 };
 
-export function routeData(db: Db): RouteData {
-  const insertUser = db.prepare(
-    "INSERT INTO users (login, password_salt, password_hash, USU_COD, FIL_COD) VALUES (?, ?, ?, ?, ?)",
-  );
-  const insertBranch = db.prepare("INSERT INTO branches (FIL_COD, FIL_NOME) VALUES (?, ?)");
-  const insertRoute = db.prepare(
-    "INSERT OR IGNORE INTO routes (FIL_COD, ROTA_DATA, ROTA_COD, USU_COD) VALUES (?, ?, ?, ?)",
-  );
-  const deleteList = db.prepare("DELETE FROM visits WHERE FIL_COD = ? AND DATA = ? AND ROTA_COD = ?");
-  const insertVisit = db.prepare(
-    `INSERT INTO visits (FIL_COD, DATA, ROTA_COD, position, ATE_KEY, ${visitFields.join(", ")})
-     VALUES (?, ?, ?, ?, ?, ${visitFields.map(() => "?").join(", ")})`,
-  );
-  const insertProduct = db.prepare(
-    `INSERT INTO visit_products (visit_id, position, ${productFields.join(", ")}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+type Writer = Store["db"];
 
-  const addHashedUser: RouteData["addHashedUser"] = (user, password) => {
-    insertUser.run(user.login, password.salt, password.hash, user.USU_COD, user.FIL_COD);
+/** The route data of a store; `within` writes inside a transaction of the caller's. */
+export function routeData(store: Store, within: Writer = store.db): RouteData {
+  const db = within;
+  const { loose } = store;
+
+  const addHashedUser: RouteData["addHashedUser"] = async (user, password) => {
+    await db
+      .insertInto("users")
+      .values({
+        login: user.login,
+        password_salt: password.salt,
+        password_hash: password.hash,
+        USU_COD: user.USU_COD,
+        FIL_COD: user.FIL_COD,
+      })
+      .execute();
   };
 
-  const setVisits = db.transaction((list: ListKey, items: VisitItem[]) => {
-    deleteList.run(list.FIL_COD, list.DATA, list.ROTA_COD);
-    items.forEach((item, position) => {
-      const values = visitFields.map((field) => item[field]);
-      const { lastInsertRowid } = insertVisit.run(
-        list.FIL_COD,
-        list.DATA,
-        list.ROTA_COD,
-        position,
-        String(item.ATE_ID),
-        ...values,
-      );
-      item.produtos.forEach((line, linePosition) => {
-        insertProduct.run(lastInsertRowid, linePosition, ...productFields.map((field) => line[field]));
-      });
-    });
-  });
+  const writeList = async (trx: Writer, list: ListKey, items: VisitItem[]) => {
+    await trx
+      .deleteFrom("visits")
+      .where("FIL_COD", "=", list.FIL_COD)
+      .where("DATA", "=", list.DATA)
+      .where("ROTA_COD", "=", list.ROTA_COD)
+      .execute();
+    for (const [position, item] of items.entries()) {
+      const values = Object.fromEntries(visitFields.map((field) => [field, loose(item[field])]));
+      const { id } = await trx
+        .insertInto("visits")
+        .values({
+          FIL_COD: list.FIL_COD,
+          DATA: list.DATA,
+          ROTA_COD: list.ROTA_COD,
+          position,
+          ATE_KEY: String(item.ATE_ID),
+          ...(values as Record<(typeof visitFields)[number], Value>),
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      if (item.produtos.length === 0) continue;
+      await trx
+        .insertInto("visit_products")
+        .values(
+          item.produtos.map((line, linePosition) => ({
+            visit_id: id,
+            position: linePosition,
+            ATP_TIPO: loose(line.ATP_TIPO),
+            ATP_QTD: line.ATP_QTD,
+            PRD_NOME: loose(line.PRD_NOME),
+            ATP_PRD: loose(line.ATP_PRD),
+            ATP_SEQ: loose(line.ATP_SEQ),
+          })),
+        )
+        .execute();
+    }
+  };
 
   return {
     async addUser(user) {
-      addHashedUser(user, await hashPassword(user.password));
+      await addHashedUser(user, await hashPassword(user.password));
     },
     addHashedUser,
-    addBranch: (branch) => insertBranch.run(branch.FIL_COD, branch.FIL_NOME),
-    addRoute: (route) => insertRoute.run(route.FIL_COD, route.DATA, route.ROTA_COD, route.USU_COD ?? ""),
-    setVisits: (list, items) => setVisits(list, items),
-    clearRoutesAndVisits: () => db.exec("DELETE FROM routes; DELETE FROM visits;"),
-    userCount: () => (db.prepare("SELECT count(*) AS n FROM users").get() as { n: number }).n,
+    async addBranch(branch) {
+      await db.insertInto("branches").values(branch).execute();
+    },
+    async addRoute(route) {
+      await db
+        .insertInto("routes")
+        .values({
+          FIL_COD: route.FIL_COD,
+          ROTA_DATA: route.DATA,
+          ROTA_COD: route.ROTA_COD,
+          USU_COD: route.USU_COD ?? "",
+        })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    },
+    setVisits: (list, items) =>
+      db.isTransaction
+        ? writeList(db, list, items)
+        : db.transaction().execute((trx) => writeList(trx, list, items)),
+    async clearRoutesAndVisits() {
+      await db.deleteFrom("routes").execute();
+      await db.deleteFrom("visits").execute();
+    },
+    async userCount() {
+      const row = await db
+        .selectFrom("users")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from "./db.ts";
+import { type RawBuilder, sql } from "kysely";
 import type { PasswordHash } from "./passwords.ts";
 import {
   type Branch,
@@ -8,6 +8,7 @@ import {
   type VisitItem,
   visitFields,
 } from "./route-data.ts";
+import type { Store } from "./store.ts";
 
 export type StoredUser = { USU_COD: string; FIL_COD: string; password: PasswordHash };
 
@@ -23,76 +24,79 @@ export type ListedVisit = ListKey & {
 
 /** What the endpoints read of the route data. */
 export type RouteReads = {
-  user(login: string): StoredUser | undefined;
-  branches(): Branch[];
+  user(login: string): Promise<StoredUser | undefined>;
+  branches(): Promise<Branch[]>;
   /** Route codes of a date, in the order they were added; a given user's and unassigned ones only. */
-  routes(ROTA_DATA: string, USU_COD: string): { ROTA_COD: string }[];
+  routes(ROTA_DATA: string, USU_COD: string): Promise<{ ROTA_COD: string }[]>;
   /** The visits of a list still to do: those whose data has not been received. */
-  visits(list: ListKey): VisitItem[];
+  visits(list: ListKey): Promise<VisitItem[]>;
   /** The branch of a user code; undefined when no such user. */
-  branchOf(USU_COD: string): string | undefined;
+  branchOf(USU_COD: string): Promise<string | undefined>;
   /** Whether the user may read the list: of the user's branch (any, without one), not another's route. */
-  mayRead(USU_COD: string, list: ListKey): boolean;
+  mayRead(USU_COD: string, list: ListKey): Promise<boolean>;
   /**
    * Whether the user may start or finish the route: one of the date's routes given to him (or to
    * anyone), or a list without routes, of his branch (any branch, without one).
    */
-  mayRun(USU_COD: string, list: ListKey): boolean;
+  mayRun(USU_COD: string, list: ListKey): Promise<boolean>;
   /** The newest listed visit with this ATE_ID in a list that the user may read. */
-  listedFor(USU_COD: string, ATE_ID: string): ListedVisit | undefined;
+  listedFor(USU_COD: string, ATE_ID: string): Promise<ListedVisit | undefined>;
 };
 
-type UserRow = { USU_COD: string; FIL_COD: string; password_salt: Buffer; password_hash: Buffer };
-type VisitRow = Omit<VisitItem, "produtos"> & { id: number };
-type ListedRow = Omit<ListedVisit, "produtos"> & { id: number };
+type Ref = RawBuilder<unknown>;
+type ListRefs = { FIL_COD: Ref; DATA: Ref; ROTA_COD: Ref };
 
-// A list the user may read: of the user's branch (any branch for a user without one), and not a
+const valuesOf = (list: ListKey): ListRefs => ({
+  FIL_COD: sql.val(list.FIL_COD),
+  DATA: sql.val(list.DATA),
+  ROTA_COD: sql.val(list.ROTA_COD),
+});
+
+const sameRoute = (v: ListRefs) =>
+  sql`r."FIL_COD" = ${v.FIL_COD} AND r."ROTA_DATA" = ${v.DATA} AND r."ROTA_COD" = ${v.ROTA_COD}`;
+
+// A list the user (u) may read: of the user's branch (any branch for a user without one), and not a
 // route given to other drivers only.
-const readableList = `(u.FIL_COD = '' OR u.FIL_COD = v.FIL_COD) AND (
-  NOT EXISTS (SELECT 1 FROM routes r WHERE r.FIL_COD = v.FIL_COD AND r.ROTA_DATA = v.DATA AND r.ROTA_COD = v.ROTA_COD)
-  OR EXISTS (SELECT 1 FROM routes r WHERE r.FIL_COD = v.FIL_COD AND r.ROTA_DATA = v.DATA
-             AND r.ROTA_COD = v.ROTA_COD AND r.USU_COD IN (u.USU_COD, '')))`;
+const readableList = (v: ListRefs) => sql<boolean>`(u."FIL_COD" = '' OR u."FIL_COD" = ${v.FIL_COD}) AND (
+  NOT EXISTS (SELECT 1 FROM routes r WHERE ${sameRoute(v)})
+  OR EXISTS (SELECT 1 FROM routes r WHERE ${sameRoute(v)} AND r."USU_COD" IN (u."USU_COD", '')))`;
 
-export function routeReads(db: Db): RouteReads {
-  const user = db.prepare<[string], UserRow>(
-    "SELECT USU_COD, FIL_COD, password_salt, password_hash FROM users WHERE login = ?",
-  );
-  const branches = db.prepare<[], Branch>("SELECT FIL_COD, FIL_NOME FROM branches ORDER BY rowid");
-  const routes = db.prepare<{ data: string; user: string }, { ROTA_COD: string }>(
-    `SELECT ROTA_COD FROM routes WHERE ROTA_DATA = :data AND (:user = '' OR USU_COD IN (:user, ''))
-     GROUP BY ROTA_COD ORDER BY MIN(id)`,
-  );
-  const visits = db.prepare<[string, string, string], VisitRow>(
-    `SELECT id, ${visitFields.join(", ")} FROM visits v
-     WHERE FIL_COD = ? AND DATA = ? AND ROTA_COD = ?
-       AND NOT EXISTS (SELECT 1 FROM received_visits rv WHERE rv.ATE_ID = v.ATE_KEY AND rv.DATA = v.DATA)
-     ORDER BY position`,
-  );
-  const branchOf = db.prepare<[string], { FIL_COD: string }>("SELECT FIL_COD FROM users WHERE USU_COD = ?");
-  const mayRead = db.prepare<{ user: string } & ListKey, { ok: number }>(
-    `SELECT 1 AS ok FROM users u, (SELECT :FIL_COD AS FIL_COD, :DATA AS DATA, :ROTA_COD AS ROTA_COD) v
-     WHERE u.USU_COD = :user AND ${readableList}`,
-  );
-  const mayRun = db.prepare<{ user: string; withoutRoute: string } & ListKey, { ok: number }>(
-    `SELECT 1 AS ok FROM users u, (SELECT :FIL_COD AS FIL_COD, :DATA AS DATA, :ROTA_COD AS ROTA_COD) v
-     WHERE u.USU_COD = :user AND ${readableList} AND (
-       EXISTS (SELECT 1 FROM routes r WHERE r.FIL_COD = v.FIL_COD AND r.ROTA_DATA = v.DATA
-               AND r.ROTA_COD = v.ROTA_COD AND r.USU_COD IN (u.USU_COD, ''))
-       OR (v.ROTA_COD = :withoutRoute AND EXISTS (SELECT 1 FROM visits l WHERE l.FIL_COD = v.FIL_COD
-               AND l.DATA = v.DATA AND l.ROTA_COD = v.ROTA_COD)))`,
-  );
-  const listedFor = db.prepare<[string, string], ListedRow>(
-    `SELECT v.id, v.FIL_COD, v.DATA, v.ROTA_COD, v.position, v.CLI_COD, v.CLI_FANTASIA, v.ATE_COD, v.ATE_NOME
-     FROM visits v JOIN users u ON u.USU_COD = ?
-     WHERE v.ATE_KEY = ? AND ${readableList}
-     ORDER BY v.id DESC LIMIT 1`,
-  );
-  const products = db.prepare<[number], ProductLine>(
-    `SELECT ${productFields.join(", ")} FROM visit_products WHERE visit_id = ? ORDER BY position`,
-  );
+// One of the date's routes given to the user (or to anyone), or a list without routes that exists.
+const runnableList = (v: ListRefs) => sql<boolean>`(
+  EXISTS (SELECT 1 FROM routes r WHERE ${sameRoute(v)} AND r."USU_COD" IN (u."USU_COD", ''))
+  OR (${v.ROTA_COD} = '*** Sem Rota ***' AND EXISTS (SELECT 1 FROM visits l
+      WHERE l."FIL_COD" = ${v.FIL_COD} AND l."DATA" = ${v.DATA} AND l."ROTA_COD" = ${v.ROTA_COD})))`;
+
+export function routeReads({ db }: Store): RouteReads {
+  /** The product lines of these listed visits, each visit's in its order. */
+  const productsOf = async (ids: number[]): Promise<Map<number, ProductLine[]>> => {
+    const lines = new Map<number, ProductLine[]>(ids.map((id) => [id, []]));
+    if (ids.length === 0) return lines;
+    const rows = await db
+      .selectFrom("visit_products")
+      .select(["visit_id", ...productFields])
+      .where("visit_id", "in", ids)
+      .orderBy("visit_id")
+      .orderBy("position")
+      .execute();
+    for (const { visit_id, ...line } of rows) lines.get(visit_id)?.push(line as ProductLine);
+    return lines;
+  };
+  const allowed = async (USU_COD: string, condition: RawBuilder<boolean>) =>
+    (await db
+      .selectFrom("users as u")
+      .select(sql<number>`1`.as("ok"))
+      .where("u.USU_COD", "=", USU_COD)
+      .where(condition)
+      .executeTakeFirst()) !== undefined;
+
   return {
-    user(login) {
-      const row = user.get(login);
+    async user(login) {
+      const row = await db
+        .selectFrom("users")
+        .select(["USU_COD", "FIL_COD", "password_salt", "password_hash"])
+        .where("login", "=", login)
+        .executeTakeFirst();
       if (!row) return undefined;
       return {
         USU_COD: row.USU_COD,
@@ -100,27 +104,78 @@ export function routeReads(db: Db): RouteReads {
         password: { salt: row.password_salt, hash: row.password_hash },
       };
     },
-    branches: () => branches.all(),
-    routes: (data, usuCod) => routes.all({ data, user: usuCod }),
-    visits(list) {
-      return visits.all(list.FIL_COD, list.DATA, list.ROTA_COD).map(({ id, ...fields }) => ({
-        ...fields,
-        produtos: products.all(id),
-      }));
+    branches: () =>
+      // In the order they were added: SQLite's rowid, and the column of that name on PostgreSQL.
+      db.selectFrom("branches").select(["FIL_COD", "FIL_NOME"]).orderBy(sql`rowid`).execute(),
+    routes(data, usuCod) {
+      let query = db.selectFrom("routes").select("ROTA_COD").where("ROTA_DATA", "=", data);
+      if (usuCod !== "") query = query.where("USU_COD", "in", [usuCod, ""]);
+      return query
+        .groupBy("ROTA_COD")
+        .orderBy((eb) => eb.fn.min("id"))
+        .execute();
     },
-    branchOf: (usuCod) => branchOf.get(usuCod)?.FIL_COD,
-    mayRead: (usuCod, list) => mayRead.get({ user: usuCod, ...list }) !== undefined,
+    async visits(list) {
+      const rows = await db
+        .selectFrom("visits as v")
+        .select(["v.id", ...visitFields.map((f) => `v.${f}` as const)])
+        .where("v.FIL_COD", "=", list.FIL_COD)
+        .where("v.DATA", "=", list.DATA)
+        .where("v.ROTA_COD", "=", list.ROTA_COD)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom("received_visits as rv")
+                .select(sql`1`.as("one"))
+                .whereRef("rv.ATE_ID", "=", "v.ATE_KEY")
+                .whereRef("rv.DATA", "=", "v.DATA"),
+            ),
+          ),
+        )
+        .orderBy("v.position")
+        .execute();
+      const products = await productsOf(rows.map((row) => row.id));
+      return rows.map(({ id, ...fields }) => ({ ...fields, produtos: products.get(id) ?? [] }));
+    },
+    async branchOf(usuCod) {
+      const row = await db
+        .selectFrom("users")
+        .select("FIL_COD")
+        .where("USU_COD", "=", usuCod)
+        .executeTakeFirst();
+      return row?.FIL_COD;
+    },
+    mayRead: (usuCod, list) => allowed(usuCod, readableList(valuesOf(list))),
     mayRun: (usuCod, list) =>
-      mayRun.get({
-        user: usuCod,
-        ...{ FIL_COD: list.FIL_COD, DATA: list.DATA, ROTA_COD: list.ROTA_COD },
-        withoutRoute: "*** Sem Rota ***",
-      }) !== undefined,
-    listedFor(usuCod, ATE_ID) {
-      const row = listedFor.get(usuCod, ATE_ID);
+      allowed(usuCod, sql<boolean>`${readableList(valuesOf(list))} AND ${runnableList(valuesOf(list))}`),
+    async listedFor(usuCod, ATE_ID) {
+      const columns = {
+        FIL_COD: sql.ref("v.FIL_COD"),
+        DATA: sql.ref("v.DATA"),
+        ROTA_COD: sql.ref("v.ROTA_COD"),
+      };
+      const row = await db
+        .selectFrom("visits as v")
+        .innerJoin("users as u", (join) => join.on("u.USU_COD", "=", usuCod))
+        .select([
+          "v.id",
+          "v.FIL_COD",
+          "v.DATA",
+          "v.ROTA_COD",
+          "v.position",
+          "v.CLI_COD",
+          "v.CLI_FANTASIA",
+          "v.ATE_COD",
+          "v.ATE_NOME",
+        ])
+        .where("v.ATE_KEY", "=", ATE_ID)
+        .where(readableList(columns))
+        .orderBy("v.id", "desc")
+        .limit(1)
+        .executeTakeFirst();
       if (!row) return undefined;
       const { id, ...visit } = row;
-      return { ...visit, produtos: products.all(id) };
+      return { ...visit, produtos: (await productsOf([id])).get(id) ?? [] };
     },
   };
 }

@@ -1,10 +1,11 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { routeDate } from "./dates.ts";
-import type { Db } from "./db.ts";
 import { hashPassword, type PasswordHash, verifyPassword } from "./passwords.ts";
-import type { Branch, RouteData, User, VisitItem } from "./route-data.ts";
+import type { Branch, User, VisitItem } from "./route-data.ts";
+import { type RouteData, routeData } from "./route-data.ts";
 import type { StaffAccounts } from "./staff.ts";
+import type { Store } from "./store.ts";
 
 /** The demo data: dates are day offsets (`day`) from the day of seeding. */
 export type Seed = {
@@ -38,22 +39,22 @@ function seedHash(user: { login: string; password: string }): Promise<PasswordHa
 async function seedAccounts(data: RouteData, staff: StaffAccounts, seed: Seed): Promise<void> {
   const passwords = await Promise.all(seed.users.map(seedHash));
   const staffPasswords = await Promise.all(seed.staff.map(seedHash));
-  for (const branch of seed.branches) data.addBranch(branch);
-  seed.users.forEach(({ password: _clear, ...user }, i) => {
+  for (const branch of seed.branches) await data.addBranch(branch);
+  for (const [i, { password: _clear, ...user }] of seed.users.entries()) {
     const password = passwords[i];
-    if (password) data.addHashedUser(user, password);
-  });
-  seed.staff.forEach(({ login }, i) => {
+    if (password) await data.addHashedUser(user, password);
+  }
+  for (const [i, { login }] of seed.staff.entries()) {
     const password = staffPasswords[i];
-    if (password) staff.add(login, password);
-  });
+    if (password) await staff.add(login, password);
+  }
 }
 
-function seedCalendar(data: RouteData, seed: Seed, today: Date, timeZone: string): void {
+async function seedCalendar(data: RouteData, seed: Seed, today: Date, timeZone: string): Promise<void> {
   const date = (day: number) => routeDate(today, day, timeZone);
-  for (const { day, ...route } of seed.routes) data.addRoute({ ...route, DATA: date(day) });
+  for (const { day, ...route } of seed.routes) await data.addRoute({ ...route, DATA: date(day) });
   for (const { day, visits, ...list } of seed.visitLists)
-    data.setVisits({ ...list, DATA: date(day) }, visits);
+    await data.setVisits({ ...list, DATA: date(day) }, visits);
 }
 
 /**
@@ -61,21 +62,31 @@ function seedCalendar(data: RouteData, seed: Seed, today: Date, timeZone: string
  * lists moved to today's dates, so that the demo stays usable; what arrived from phones stays.
  */
 export async function applySeed(
-  db: Db,
+  store: Store,
   accounts: { data: RouteData; staff: StaffAccounts },
   seed: Seed,
   today: Date,
   timeZone: string,
 ): Promise<void> {
-  const seededOn = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seeded_on'").get();
+  const { db } = store;
+  const seededOn = await db
+    .selectFrom("meta")
+    .select("value")
+    .where("key", "=", "seeded_on")
+    .executeTakeFirst();
   const day = routeDate(today, 0, timeZone);
   if (seededOn?.value === day) return;
   if (!seededOn) await seedAccounts(accounts.data, accounts.staff, seed);
-  db.transaction(() => {
-    accounts.data.clearRoutesAndVisits();
-    seedCalendar(accounts.data, seed, today, timeZone);
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_on', ?)").run(day);
-  })();
+  await db.transaction().execute(async (trx) => {
+    const data = routeData(store, trx);
+    await data.clearRoutesAndVisits();
+    await seedCalendar(data, seed, today, timeZone);
+    await trx
+      .insertInto("meta")
+      .values({ key: "seeded_on", value: day })
+      .onConflict((oc) => oc.column("key").doUpdateSet({ value: day }))
+      .execute();
+  });
 }
 
 /**
@@ -84,16 +95,15 @@ export async function applySeed(
  * whose password is still the published one goes, with its sessions. What arrived from phones, the
  * route lists and every other account stay. Answers the logins it retired.
  */
-export async function retireDemoLogins(db: Db, seed: Seed = readSeed()): Promise<string[]> {
-  if (!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_on'").get()) return [];
-  const stored = (table: "users" | "staff", login: string) =>
-    db
-      .prepare<[string], { password_salt: Buffer; password_hash: Buffer }>(
-        `SELECT password_salt, password_hash FROM ${table} WHERE login = ?`,
-      )
-      .get(login);
+export async function retireDemoLogins({ db }: Store, seed: Seed = readSeed()): Promise<string[]> {
+  if (!(await db.selectFrom("meta").select("key").where("key", "=", "seeded_on").executeTakeFirst()))
+    return [];
   const published = async (table: "users" | "staff", account: { login: string; password: string }) => {
-    const row = stored(table, account.login);
+    const row = await db
+      .selectFrom(table)
+      .select(["password_salt", "password_hash"])
+      .where("login", "=", account.login)
+      .executeTakeFirst();
     return (
       !!row && (await verifyPassword(account.password, { salt: row.password_salt, hash: row.password_hash }))
     );
@@ -102,17 +112,19 @@ export async function retireDemoLogins(db: Db, seed: Seed = readSeed()): Promise
   for (const user of seed.users) if (await published("users", user)) drivers.push(user);
   const staff: Seed["staff"] = [];
   for (const account of seed.staff) if (await published("staff", account)) staff.push(account);
-  db.transaction(() => {
+  await db.transaction().execute(async (trx) => {
+    const endSessions = (kind: string, USU_COD: string) =>
+      trx.deleteFrom("sessions").where("kind", "=", kind).where("USU_COD", "=", USU_COD).execute();
     for (const { login, USU_COD } of drivers) {
-      db.prepare("DELETE FROM sessions WHERE kind = 'driver' AND USU_COD = ?").run(USU_COD);
-      db.prepare("DELETE FROM users WHERE login = ?").run(login);
+      await endSessions("driver", USU_COD);
+      await trx.deleteFrom("users").where("login", "=", login).execute();
     }
     for (const { login } of staff) {
-      db.prepare("DELETE FROM sessions WHERE kind = 'staff' AND USU_COD = ?").run(login);
-      db.prepare("DELETE FROM staff WHERE login = ?").run(login);
+      await endSessions("staff", login);
+      await trx.deleteFrom("staff").where("login", "=", login).execute();
     }
     // No longer the demo's: the demo never reseeds it, and the next start finds nothing to retire.
-    db.prepare("DELETE FROM meta WHERE key = 'seeded_on'").run();
-  })();
+    await trx.deleteFrom("meta").where("key", "=", "seeded_on").execute();
+  });
   return [...drivers, ...staff].map(({ login }) => login);
 }

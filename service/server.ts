@@ -19,6 +19,8 @@ await startOrStop(async () => {
     port,
     host,
     dbFile: dbFileIn(settings.dataDir, demo),
+    databaseUrl: settings.databaseUrl,
+    trustProxy: settings.trustProxy,
     https,
     demo,
     seed: demo,

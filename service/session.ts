@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { Db } from "./db.ts";
+import type { Store } from "./store.ts";
 
 /** A driver's session (the app) or an office user's (the panel): each has its own cookie. */
 export type SessionKind = "driver" | "staff";
@@ -15,34 +15,36 @@ function tokenHash(token: string): string {
 
 export type Sessions = {
   /** Opens a session for the user, in place of the request's own, and sets its cookie on the reply. */
-  open(request: FastifyRequest, reply: FastifyReply, USU_COD: string): void;
+  open(request: FastifyRequest, reply: FastifyReply, USU_COD: string): Promise<void>;
   /** The user code of the request's session, or undefined without a valid one. */
-  user(request: FastifyRequest): string | undefined;
+  user(request: FastifyRequest): Promise<string | undefined>;
   /** Ends the request's session, if any, and clears the cookie. */
-  end(request: FastifyRequest, reply: FastifyReply): void;
+  end(request: FastifyRequest, reply: FastifyReply): Promise<void>;
 };
 
 export type SessionSettings = { lifetimeMs: number; now: () => number };
 
-/** Sessions of one kind; each lasts `lifetimeMs` from its login. */
-export function sessionStore(db: Db, kind: SessionKind, settings: SessionSettings): Sessions {
+/**
+ * Sessions of one kind; each lasts `lifetimeMs` from its login. They live in the database only, so
+ * every instance on it knows every session.
+ */
+export function sessionStore(store: Store, kind: SessionKind, settings: SessionSettings): Sessions {
+  const { db } = store;
   const name = cookieNames[kind];
-  const insert = db.prepare(
-    "INSERT INTO sessions (token_hash, kind, USU_COD, expires_at) VALUES (?, ?, ?, ?)",
-  );
-  const find = db.prepare<[string, string], { USU_COD: string; expires_at: number }>(
-    "SELECT USU_COD, expires_at FROM sessions WHERE token_hash = ? AND kind = ?",
-  );
-  const remove = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
-  const removeExpired = db.prepare("DELETE FROM sessions WHERE expires_at <= ?");
   return {
-    open(request, reply, USU_COD) {
+    async open(request, reply, USU_COD) {
       const previous = request.cookies[name];
-      if (previous) remove.run(tokenHash(previous));
-      removeExpired.run(settings.now());
       const token = randomBytes(32).toString("base64url");
       const expiresAt = settings.now() + settings.lifetimeMs;
-      insert.run(tokenHash(token), kind, USU_COD, expiresAt);
+      await db.transaction().execute(async (trx) => {
+        if (previous)
+          await trx.deleteFrom("sessions").where("token_hash", "=", tokenHash(previous)).execute();
+        await trx.deleteFrom("sessions").where("expires_at", "<=", settings.now()).execute();
+        await trx
+          .insertInto("sessions")
+          .values({ token_hash: tokenHash(token), kind, USU_COD, expires_at: expiresAt })
+          .execute();
+      });
       reply.setCookie(name, token, {
         httpOnly: true,
         sameSite: "lax",
@@ -54,14 +56,20 @@ export function sessionStore(db: Db, kind: SessionKind, settings: SessionSetting
         secure: request.protocol === "https",
       });
     },
-    user(request) {
+    async user(request) {
       const token = request.cookies[name];
-      const row = token ? find.get(tokenHash(token), kind) : undefined;
+      if (!token) return undefined;
+      const row = await db
+        .selectFrom("sessions")
+        .select(["USU_COD", "expires_at"])
+        .where("token_hash", "=", tokenHash(token))
+        .where("kind", "=", kind)
+        .executeTakeFirst();
       return row && row.expires_at > settings.now() ? row.USU_COD : undefined;
     },
-    end(request, reply) {
+    async end(request, reply) {
       const token = request.cookies[name];
-      if (token) remove.run(tokenHash(token));
+      if (token) await db.deleteFrom("sessions").where("token_hash", "=", tokenHash(token)).execute();
       reply.clearCookie(name, { path: "/" });
     },
   };

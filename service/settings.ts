@@ -16,6 +16,10 @@ export type StartSettings = {
   maxConnectionsPerAddress: number;
   /** The office login to make at the first start, when none exists. */
   firstStaff: { login: string; password: string } | undefined;
+  /** A PostgreSQL database's address: the data lies there instead of the data folder's SQLite file. */
+  databaseUrl: string | undefined;
+  /** The proxies in front of the service, whose X-Forwarded-For is believed. */
+  trustProxy: string | undefined;
 };
 
 export const defaultDataDir = resolve(import.meta.dirname, "data");
@@ -84,6 +88,46 @@ function firstStaff(env: NodeJS.ProcessEnv): StartSettings["firstStaff"] {
   return { login, password };
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const value = env.DATABASE_URL;
+  if (value === undefined || value === "") return undefined;
+  let address: URL | undefined;
+  try {
+    address = new URL(value);
+  } catch {
+    address = undefined;
+  }
+  // Never repeated back: the address holds the database's password.
+  if (!address || !["postgres:", "postgresql:"].includes(address.protocol) || address.hostname === "") {
+    throw new StartRefused(
+      "DATABASE_URL: um endereço do PostgreSQL como postgres://usuário:senha@máquina:5432/base.",
+    );
+  }
+  return value;
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = "", prefix, ...more] = entry.split("/");
+  const family = isIP(address);
+  if (family === 0 || more.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(env: NodeJS.ProcessEnv): string | undefined {
+  const value = env.TRUST_PROXY;
+  if (value === undefined || value === "") return undefined;
+  const entries = value.split(",").map((entry) => entry.trim());
+  if (!entries.every(isAddressOrRange)) {
+    refuse(
+      "TRUST_PROXY",
+      value,
+      "endereços IP ou faixas do proxy, separados por vírgula (como 127.0.0.1,10.0.0.0/8)",
+    );
+  }
+  return entries.join(",");
+}
+
 /** The start's settings from the environment; a malformed one stops the start, named. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): StartSettings {
   return {
@@ -101,5 +145,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): StartSettings {
       100_000,
     ),
     firstStaff: firstStaff(env),
+    databaseUrl: databaseUrl(env),
+    trustProxy: trustProxy(env),
   };
 }

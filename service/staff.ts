@@ -1,38 +1,53 @@
-import type { Db } from "./db.ts";
 import type { PasswordHash } from "./passwords.ts";
+import type { Store } from "./store.ts";
 
 /** The office's logins to the panel, hashed like the drivers' and kept apart from them. */
 export type StaffAccounts = {
-  add(login: string, password: PasswordHash): void;
+  add(login: string, password: PasswordHash): Promise<void>;
   /** Adds the login, or gives it a new password and ends its sessions. */
-  put(login: string, password: PasswordHash): "added" | "changed";
-  password(login: string): PasswordHash | undefined;
-  count(): number;
+  put(login: string, password: PasswordHash): Promise<"added" | "changed">;
+  password(login: string): Promise<PasswordHash | undefined>;
+  count(): Promise<number>;
 };
 
-export function staffAccounts(db: Db): StaffAccounts {
-  const insert = db.prepare("INSERT INTO staff (login, password_salt, password_hash) VALUES (?, ?, ?)");
-  const update = db.prepare("UPDATE staff SET password_salt = ?, password_hash = ? WHERE login = ?");
-  const endSessions = db.prepare("DELETE FROM sessions WHERE kind = 'staff' AND USU_COD = ?");
-  const find = db.prepare<[string], { password_salt: Buffer; password_hash: Buffer }>(
-    "SELECT password_salt, password_hash FROM staff WHERE login = ?",
-  );
-  const count = db.prepare<[], { n: number }>("SELECT count(*) AS n FROM staff");
-  const put = db.transaction((login: string, password: PasswordHash): "added" | "changed" => {
-    if (update.run(password.salt, password.hash, login).changes === 0) {
-      insert.run(login, password.salt, password.hash);
-      return "added";
-    }
-    endSessions.run(login);
-    return "changed";
+export function staffAccounts({ db }: Store): StaffAccounts {
+  const row = (login: string, password: PasswordHash) => ({
+    login,
+    password_salt: password.salt,
+    password_hash: password.hash,
   });
   return {
-    add: (login, password) => insert.run(login, password.salt, password.hash),
-    put: (login, password) => put(login, password),
-    password(login) {
-      const row = find.get(login);
-      return row && { salt: row.password_salt, hash: row.password_hash };
+    async add(login, password) {
+      await db.insertInto("staff").values(row(login, password)).execute();
     },
-    count: () => count.get()?.n ?? 0,
+    put: (login, password) =>
+      db.transaction().execute(async (trx) => {
+        const changed = await trx
+          .updateTable("staff")
+          .set({ password_salt: password.salt, password_hash: password.hash })
+          .where("login", "=", login)
+          .executeTakeFirst();
+        if (changed.numUpdatedRows === 0n) {
+          await trx.insertInto("staff").values(row(login, password)).execute();
+          return "added";
+        }
+        await trx.deleteFrom("sessions").where("kind", "=", "staff").where("USU_COD", "=", login).execute();
+        return "changed";
+      }),
+    async password(login) {
+      const found = await db
+        .selectFrom("staff")
+        .select(["password_salt", "password_hash"])
+        .where("login", "=", login)
+        .executeTakeFirst();
+      return found && { salt: found.password_salt, hash: found.password_hash };
+    },
+    async count() {
+      const found = await db
+        .selectFrom("staff")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .executeTakeFirstOrThrow();
+      return Number(found.n);
+    },
   };
 }

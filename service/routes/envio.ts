@@ -20,7 +20,7 @@ export function envioRoutes(app: FastifyInstance, { sessions, intake }: ServiceC
       uploadFields.map((name) => [name, field(request, name)]),
     ) as VisitUpload;
     if (upload.ATE_ID === "") return sendJson(reply, { RET: "Atendimento sem identificação" });
-    return sendJson(reply, { RET: intake.visit(upload, request.sessionUser) });
+    return sendJson(reply, { RET: await intake.visit(upload, request.sessionUser) });
   });
 
   app.post("/Envio/ENVIA_FOTO", write, async (request, reply) => {
@@ -30,7 +30,7 @@ export function envioRoutes(app: FastifyInstance, { sessions, intake }: ServiceC
     if (!photoKinds.includes(tipo)) return sendText(reply, "Tipo de foto desconhecido");
     const bytes = decodePhotoText(field(request, "foto"));
     if (bytes.length === 0) return sendText(reply, "Foto vazia");
-    return sendText(reply, intake.photo(ATE_ID, tipo, bytes, request.sessionUser));
+    return sendText(reply, await intake.photo(ATE_ID, tipo, bytes, request.sessionUser));
   });
 
   app.post("/Envio/RegistraGPS", write, async (request, reply) => {
@@ -42,6 +42,6 @@ export function envioRoutes(app: FastifyInstance, { sessions, intake }: ServiceC
       GPS_LNG: field(request, "GPS_LNG"),
     };
     if (position.DATA === "") return sendJson(reply, false);
-    return sendJson(reply, intake.position(position, request.sessionUser) === "OK");
+    return sendJson(reply, (await intake.position(position, request.sessionUser)) === "OK");
   });
 }

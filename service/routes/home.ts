@@ -15,16 +15,22 @@ export const errorReportLimit = 16 * 1024;
 export const errorReportsPerMinute = 20;
 
 /** Reachability, login state, error reports and the clean-up page of the data reset. */
-export function homeRoutes(app: FastifyInstance, { sessions, intake, settings }: ServiceContext): void {
-  const reportAllowed = perMinute(errorReportsPerMinute, settings.now);
+export function homeRoutes(
+  app: FastifyInstance,
+  { store, sessions, intake, settings }: ServiceContext,
+): void {
+  const reportAllowed = perMinute(store, errorReportsPerMinute, settings.now);
 
   app.post("/Home/Online", async (_request, reply) => sendJson(reply, true));
 
-  app.post("/Home/Logado", async (request, reply) => sendJson(reply, sessions.user(request) !== undefined));
+  app.post("/Home/Logado", async (request, reply) =>
+    sendJson(reply, (await sessions.user(request)) !== undefined),
+  );
 
   app.post("/Home/Erro", { bodyLimit: errorReportLimit }, async (request, reply) => {
-    if (!reportAllowed(request.ip)) return sendText(reply.code(429), "Relatos demais, tente mais tarde");
-    intake.errorReport(field(request, "mensagem_de_erro"), String(request.headers["user-agent"] ?? ""));
+    if (!(await reportAllowed(request.ip)))
+      return sendText(reply.code(429), "Relatos demais, tente mais tarde");
+    await intake.errorReport(field(request, "mensagem_de_erro"), String(request.headers["user-agent"] ?? ""));
     return sendText(reply, "OK");
   });
 

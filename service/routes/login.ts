@@ -15,17 +15,17 @@ export function loginRoutes(app: FastifyInstance, context: ServiceContext): void
     const password = field(request, "Password");
     // Held, not refused: a real driver's attempt during an attack is checked once its turn comes.
     const accepted = await throttle.attempt(login, request.ip, async () => {
-      const user = reads.user(login);
+      const user = await reads.user(login);
       return user ? verifyPassword(password, user.password) : verifyNobody(password);
     });
-    const user = accepted ? reads.user(login) : undefined;
+    const user = accepted ? await reads.user(login) : undefined;
     if (!user) return sendJson(reply, refused);
-    sessions.open(request, reply, user.USU_COD);
+    await sessions.open(request, reply, user.USU_COD);
     return sendJson(reply, { USU_COD: user.USU_COD, FIL_COD: user.FIL_COD });
   });
 
   app.post("/Login/Logout", async (request, reply) => {
-    sessions.end(request, reply);
+    await sessions.end(request, reply);
     return sendJson(reply, { RET: "OK" });
   });
 }

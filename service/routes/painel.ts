@@ -5,6 +5,7 @@ import { visitsCsv } from "../painel-csv.ts";
 import { applyDemo, type DemoState, demoFromForm, demoOff } from "../painel-demo.ts";
 import { painelLoginPage, painelPage } from "../painel-view.ts";
 import { verifyNobody, verifyPassword } from "../passwords.ts";
+import type { PhotoBytes } from "../received.ts";
 
 // Everything on the panel came from phones: no script runs there, whatever slipped through.
 const panelPolicy =
@@ -23,6 +24,23 @@ function pageNumber(text: string | undefined): number {
   return text !== undefined && /^\d{1,9}$/.test(text) ? Math.max(1, Number(text)) : 1;
 }
 
+/** A photo's number as the address gives it; anything else names no photo. */
+function photoId(text: string): number {
+  return /^\d{1,15}$/.test(text) ? Number(text) : 0;
+}
+
+/**
+ * A stored picture: its type as its bytes tell it (an image type only for the bytes of one, else
+ * application/octet-stream; never sniffed by the browser: the web guards send nosniff), no script.
+ */
+function sendPicture(reply: FastifyReply, picture: PhotoBytes): FastifyReply {
+  return reply
+    .header("Content-Security-Policy", "default-src 'none'")
+    .header("Cache-Control", "private, max-age=3600")
+    .type(picture.content_type)
+    .send(picture.bytes);
+}
+
 function fields(request: FastifyRequest): Record<string, string> {
   const body = request.body;
   return body && typeof body === "object" ? (body as Record<string, string>) : {};
@@ -37,7 +55,7 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
   // Without an office session the pages lead to the login, and the rest answers nothing of worth.
   const staffOnly = {
     onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
-      if (staffSessions.user(request) !== undefined) return;
+      if ((await staffSessions.user(request)) !== undefined) return;
       if (request.method === "GET" && request.url.split("?")[0] === "/painel")
         return reply.redirect("/painel/entrar", 303);
       return reply.code(403).type("text/plain; charset=utf-8").send("Entre no painel primeiro");
@@ -50,16 +68,16 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
     const { usuario = "", senha = "" } = fields(request);
     const account = `painel:${usuario}`;
     const accepted = await throttle.attempt(account, request.ip, async () => {
-      const stored = staff.password(usuario);
+      const stored = await staff.password(usuario);
       return stored ? verifyPassword(senha, stored) : verifyNobody(senha);
     });
     if (!accepted) return html(reply.code(401)).send(painelLoginPage(true));
-    staffSessions.open(request, reply, usuario);
+    await staffSessions.open(request, reply, usuario);
     return reply.redirect("/painel", 303);
   });
 
   app.post("/painel/sair", async (request, reply) => {
-    staffSessions.end(request, reply);
+    await staffSessions.end(request, reply);
     return reply.redirect("/painel/entrar", 303);
   });
 
@@ -75,10 +93,10 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
         page: pageNumber(request.query.pagina),
         today,
         timeZone: settings.timeZone,
-        staffLogin: staffSessions.user(request) ?? "",
+        staffLogin: (await staffSessions.user(request)) ?? "",
         ...(settings.demo && { demo }),
       };
-      return html(reply).send(painelPage(data, view));
+      return html(reply).send(await painelPage(data, view));
     },
   );
 
@@ -89,17 +107,20 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
     return reply
       .header("Content-Disposition", `attachment; filename="${name}"`)
       .type("text/csv; charset=utf-8")
-      .send(visitsCsv(data.visitsOf(day), data.logins(), settings.timeZone));
+      .send(visitsCsv(await data.visitsOf(day), await data.logins(), settings.timeZone));
   });
 
   app.get<{ Params: { id: string } }>("/painel/foto/:id", staffOnly, async (request, reply) => {
-    const photo = context.received.photo(Number(request.params.id));
+    const photo = await context.received.photo(photoId(request.params.id));
     if (!photo) return reply.code(404).type("text/plain; charset=utf-8").send("Foto não encontrada");
-    return reply
-      .header("Content-Security-Policy", "default-src 'none'")
-      .header("Cache-Control", "private, max-age=3600")
-      .type(photo.content_type)
-      .send(photo.bytes);
+    return sendPicture(reply, photo);
+  });
+
+  app.get<{ Params: { id: string } }>("/painel/miniatura/:id", staffOnly, async (request, reply) => {
+    const thumbnail = await context.received.thumbnail(photoId(request.params.id));
+    if (!thumbnail || thumbnail.bytes.length === 0)
+      return reply.code(404).type("text/plain; charset=utf-8").send("Miniatura não encontrada");
+    return sendPicture(reply, thumbnail);
   });
 
   app.post("/painel/demo", staffOnly, async (request, reply) => {

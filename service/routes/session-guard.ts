@@ -15,7 +15,7 @@ type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyRe
 
 function guard(sessions: Sessions, answerWithout: (path: string) => CannedAnswer): Guard {
   return async (request, reply) => {
-    const user = sessions.user(request);
+    const user = await sessions.user(request);
     if (user !== undefined) {
       request.sessionUser = user;
       return undefined;

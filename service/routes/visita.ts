@@ -10,12 +10,12 @@ const routeActions = ["INICIA", "FINALIZA"];
 export function visitaRoutes(app: FastifyInstance, { reads, sessions, intake }: ServiceContext): void {
   const read = { onRequest: readsNeedSession(sessions) };
 
-  app.post("/Visita/Filiais", read, async (_request, reply) => sendJson(reply, reads.branches()));
+  app.post("/Visita/Filiais", read, async (_request, reply) => sendJson(reply, await reads.branches()));
 
   app.post("/Visita/Rotas", read, async (request, reply) => {
     const USU_COD = field(request, "USU_COD");
     if (USU_COD !== request.sessionUser) return sendJson(reply, []);
-    return sendJson(reply, reads.routes(field(request, "ROTA_DATA"), USU_COD));
+    return sendJson(reply, await reads.routes(field(request, "ROTA_DATA"), USU_COD));
   });
 
   app.post("/Visita/ListagemAtendimentos", read, async (request, reply) => {
@@ -24,8 +24,8 @@ export function visitaRoutes(app: FastifyInstance, { reads, sessions, intake }: 
       DATA: field(request, "DATA"),
       ROTA_COD: field(request, "ROTA_COD"),
     };
-    if (!reads.mayRead(request.sessionUser, list)) return sendJson(reply, []);
-    return sendJson(reply, reads.visits(list));
+    if (!(await reads.mayRead(request.sessionUser, list))) return sendJson(reply, []);
+    return sendJson(reply, await reads.visits(list));
   });
 
   const write = { onRequest: writesNeedSession(sessions), bodyLimit: photoBodyLimit };
@@ -43,10 +43,10 @@ export function visitaRoutes(app: FastifyInstance, { reads, sessions, intake }: 
     if (!routeActions.includes(event.INICIA_FINALIZA)) {
       return sendJson(reply, { RET: "Operação de rota desconhecida" });
     }
-    if (!reads.mayRun(request.sessionUser, event)) {
+    if (!(await reads.mayRun(request.sessionUser, event))) {
       return sendJson(reply, { RET: "Rota não pertence a este motorista" });
     }
-    intake.routeEvent(event);
+    await intake.routeEvent(event);
     return sendJson(reply, { RET: "OK" });
   });
 }

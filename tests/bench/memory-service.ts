@@ -22,6 +22,6 @@ for (let d = 0; d < drivers; d++) {
     ...{ ATE_PTREFERENCIA: "", ATE_OBS: "", ATE_LEMBRETE: "", CLI_COD: "1", ATE_ID: `${d}-${n}` },
     produtos: [{ ATP_TIPO: "Retirar", ATP_QTD: 1, PRD_NOME: "Amostra", ATP_PRD: "P1", ATP_SEQ: 1 }],
   }));
-  service.data.setVisits({ FIL_COD, DATA: "10/03/2026", ROTA_COD: "*** Sem Rota ***" }, visits);
+  await service.data.setVisits({ FIL_COD, DATA: "10/03/2026", ROTA_COD: "*** Sem Rota ***" }, visits);
 }
 console.log(JSON.stringify({ url: service.url }));

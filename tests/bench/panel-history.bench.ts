@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { buildService } from "../../service/app.ts";
 import { routeDate, timestampDay } from "../../service/dates.ts";
-import { openDatabase } from "../../service/db.ts";
 import { panelData } from "../../service/painel-data.ts";
 import { hashPassword } from "../../service/passwords.ts";
+import { openSqlite } from "../../service/sqlite-store.ts";
 import { type Figure, median } from "./harness.ts";
 
 // The panel's page and its CSV with a long history kept: 1 000 000 positions and 200 000 visits over
@@ -16,8 +17,9 @@ const positionsPerDriverDay = 1_000_000 / drivers / days;
 const visitsPerDriverDay = 200_000 / drivers / days;
 const today = new Date(2026, 2, 25, 12, 0);
 
-function fill(dbFile: string): void {
-  const db = openDatabase(dbFile);
+async function fill(dbFile: string): Promise<void> {
+  await openSqlite(dbFile).close();
+  const db = new Database(dbFile);
   const user = db.prepare(
     "INSERT INTO users (login, password_salt, password_hash, USU_COD, FIL_COD) VALUES (?, x'00', x'00', ?, 'SAO')",
   );
@@ -69,7 +71,7 @@ export async function run(): Promise<Figure[]> {
   const folder = process.env.KEEP ?? mkdtempSync(join(tmpdir(), "visita-historia-"));
   const dbFile = join(folder, "historia.sqlite");
   try {
-    fill(dbFile);
+    await fill(dbFile);
     const service = await buildService({
       dbFile,
       seed: false,
@@ -77,7 +79,7 @@ export async function run(): Promise<Figure[]> {
       now: () => today.getTime(),
       today,
     });
-    service.staff.add("bench", await hashPassword("bench-senha"));
+    await service.staff.add("bench", await hashPassword("bench-senha"));
     const entered = await service.app.inject({
       method: "POST",
       url: "/painel/entrar",
@@ -97,11 +99,11 @@ export async function run(): Promise<Figure[]> {
     };
     const day = routeDate(today);
     const queries: number[] = [];
-    const data = panelData(openDatabase(dbFile));
+    const data = panelData(openSqlite(dbFile));
     for (let i = 0; i < 11; i++) {
       const start = performance.now();
-      data.visits(day, 1, 50);
-      data.positions(day, 5);
+      await data.visits(day, 1, 50);
+      await data.positions(day, 5);
       queries.push(performance.now() - start);
     }
     const note = "1 000 000 positions, 200 000 visits, 200 drivers, 25 days";

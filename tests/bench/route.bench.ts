@@ -98,7 +98,7 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
   const service = await ctx.service();
   const today = new Date().toLocaleDateString("pt-BR", { timeZone: "America/Sao_Paulo" });
   await service.data.addUser({ login: "bench", password: "bench", USU_COD: "800", FIL_COD: "CPS" });
-  service.data.setVisits(
+  await service.data.setVisits(
     { FIL_COD: "CPS", DATA: today, ROTA_COD: "*** Sem Rota ***" },
     Array.from({ length: visits }, (_, i) => item(i)),
   );

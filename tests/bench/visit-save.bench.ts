@@ -131,7 +131,7 @@ async function startRoute(page: Page, service: RunningService, visits: number) {
   await page.getByRole("button", { name: "Entrar" }).click();
   await page.locator("#vemrabase_conteudo").waitFor();
   const DATA = await page.evaluate(() => localStorage.getItem("DATA") ?? "");
-  service.data.setVisits(
+  await service.data.setVisits(
     { ...list, DATA },
     Array.from({ length: visits }, (_, i) => visit(i + 1)),
   );

@@ -37,11 +37,11 @@ export async function addDriver(
   const USU_COD = "900";
   await service.data.addUser({ login: "teste", password: "senha", USU_COD, FIL_COD: driver.FIL_COD });
   for (const ROTA_COD of driver.routes ?? []) {
-    service.data.addRoute({ FIL_COD: driver.FIL_COD, DATA: date, ROTA_COD, USU_COD });
+    await service.data.addRoute({ FIL_COD: driver.FIL_COD, DATA: date, ROTA_COD, USU_COD });
   }
   for (const [key, items] of Object.entries(driver.lists ?? {})) {
     const [FIL_COD = "", ROTA_COD = ""] = key.split("|");
-    service.data.setVisits({ FIL_COD, DATA: date, ROTA_COD }, items);
+    await service.data.setVisits({ FIL_COD, DATA: date, ROTA_COD }, items);
   }
 }
 

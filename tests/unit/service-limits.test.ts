@@ -45,7 +45,7 @@ describe("bodies", () => {
       payload: `ATE_ID=700101&tipo=FOT_1&foto=${"A".repeat(bodyLimit)}`,
     });
     expect(answer.statusCode).toBe(413);
-    expect(client.service.received.photos()).toEqual([]);
+    expect(await client.service.received.photos()).toEqual([]);
   });
 
   test("a write without a session is refused before its body is read", async () => {
@@ -70,7 +70,7 @@ describe("bodies", () => {
     expect(statuses).toEqual([...Array(errorReportsPerMinute).fill(200), 429]);
     clock.now += 60_000;
     expect((await report("no minuto seguinte")).status).toBe(200);
-    expect(client.service.received.errorReports()).toHaveLength(errorReportsPerMinute + 1);
+    expect(await client.service.received.errorReports()).toHaveLength(errorReportsPerMinute + 1);
   });
 });
 

@@ -101,7 +101,7 @@ test("the panel shows one day, today unless asked, 50 visits a page, with links 
   const seedList = { FIL_COD: "RJO", DATA: tomorrow, ROTA_COD: "*** Sem Rota ***" };
   const item = client.service.data;
   // tomorrow gets 60 visits of RJO besides the seed's 25
-  item.setVisits(
+  await item.setVisits(
     seedList,
     Array.from({ length: 60 }, (_, n) => ({ ...visitItemOf(n), ATE_ID: `T${n}` })),
   );
@@ -208,5 +208,5 @@ test("the demo's refusing switch refuses the app's writes in their own form", as
   expect((await post("/Envio/ATE_FINALIZAR", visit)).json()).toEqual({
     RET: "Recusado pelo painel (demonstração)",
   });
-  expect(client.service.received.visits()).toEqual([]);
+  expect(await client.service.received.visits()).toEqual([]);
 });

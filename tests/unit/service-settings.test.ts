@@ -221,7 +221,7 @@ describe("logins outside the demo", () => {
     };
     expect((await seeded.post("/Envio/RegistraGPS", position, cookie)).status).toBe(200);
     // The office changed its password since: no longer the published one, so it stays.
-    seeded.service.staff.put("escritorio", await hashPassword("outra-senha-1"));
+    await seeded.service.staff.put("escritorio", await hashPassword("outra-senha-1"));
     await seeded.close();
 
     const pilot = await build({ dbFile, seed: false });
@@ -230,7 +230,7 @@ describe("logins outside the demo", () => {
     // The session of a retired login has ended with it.
     expect((await pilot.post("/Envio/RegistraGPS", position, cookie)).body).toBe("false");
     await pilot.staffLogin("escritorio", "outra-senha-1");
-    expect(pilot.service.received.positions()).toHaveLength(1);
+    expect(await pilot.service.received.positions()).toHaveLength(1);
     await pilot.close();
     expect((await build({ dbFile, seed: false })).service.retiredLogins).toEqual([]);
   });
