@@ -9,7 +9,15 @@ type Repeated = { repeats: number };
 /** One version of a visit's data; a changed copy of a received visit is its next version. */
 export type ReceivedVisit = VisitUpload & Arrival & Repeated & { session_user: string; version: number };
 export type ReceivedPhoto = Arrival &
-  Repeated & { id: number; ATE_ID: string; tipo: string; size: number; content_type: string };
+  Repeated & {
+    id: number;
+    ATE_ID: string;
+    tipo: string;
+    size: number;
+    content_type: string;
+    /** The size of its thumbnail: 0 when none can be made, null before one is. */
+    thumbnail: number | null;
+  };
 export type ReceivedPosition = PositionUpload & Arrival & Repeated;
 export type ReceivedRouteEvent = RouteEvent & Arrival;
 export type ErrorReport = Arrival & { mensagem_de_erro: string; user_agent: string };
@@ -59,6 +67,7 @@ export function received({ db }: Store): Received {
           "ATE_ID",
           "tipo",
           sql<number>`length(bytes)`.as("size"),
+          sql<number | null>`length(thumbnail)`.as("thumbnail"),
           "content_type",
           "received_at",
           "repeats",

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
 import { prepareDataFolder } from "../../service/data-files.ts";
 import { httpsFromEnv } from "../../service/https.ts";
+import { maxAccountHold } from "../../service/login-throttle.ts";
 import { hashPassword } from "../../service/passwords.ts";
 import { settingsFromEnv } from "../../service/settings.ts";
 import { StartRefused } from "../../service/start-refused.ts";
@@ -38,9 +39,49 @@ describe("settings", () => {
     [{ MAX_CONNECTIONS_PER_ADDRESS: "0" }, "MAX_CONNECTIONS_PER_ADDRESS"],
     [{ PAINEL_USUARIO: "escritorio" }, "PAINEL_SENHA"],
     [{ PAINEL_USUARIO: "escritorio", PAINEL_SENHA: "curta" }, "PAINEL_SENHA"],
+    [{ DATABASE_URL: "mysql://u:segredo@db/visita" }, "DATABASE_URL"],
+    [{ DATABASE_URL: "postgres://u:segredo@/visita" }, "DATABASE_URL"],
+    [{ TRUST_PROXY: "10.0.0.1,proxy" }, "TRUST_PROXY"],
+    [{ TRUST_PROXY: "10.0.0.0/33" }, "TRUST_PROXY"],
   ])("%j stops the start, naming %s", (env, name) => {
     expect(() => settingsFromEnv(env)).toThrow(StartRefused);
     expect(() => settingsFromEnv(env)).toThrow(name);
+    // an address of the database is never repeated back: it holds the password
+    expect(() => settingsFromEnv(env)).not.toThrow("segredo");
+  });
+
+  test("DATABASE_URL and TRUST_PROXY as given", () => {
+    const env = {
+      DATABASE_URL: "postgresql://visita:s%40nha@db.interno:5433/visita",
+      TRUST_PROXY: "127.0.0.1, 10.0.0.0/8",
+    };
+    expect(settingsFromEnv(env)).toMatchObject({
+      databaseUrl: env.DATABASE_URL,
+      trustProxy: "127.0.0.1,10.0.0.0/8",
+    });
+  });
+
+  test("behind a trusted proxy the login limits count the client's address, not the proxy's", async () => {
+    const holds: number[] = [];
+    const behind = await build({
+      trustProxy: "127.0.0.1",
+      wait: async (ms) => {
+        holds.push(ms);
+      },
+    });
+    const attempt = (client: string, Password: string) =>
+      behind.service.app.inject({
+        method: "POST",
+        url: "/Login/Login",
+        headers: { ...form, "x-forwarded-for": client },
+        remoteAddress: "127.0.0.1",
+        payload: new URLSearchParams({ UserName: "ana.sao", Password }).toString(),
+      });
+    for (let n = 0; n < 12; n++) await attempt("203.0.113.9", `palpite${n}`);
+    holds.length = 0;
+    // a driver behind the same proxy waits for his account's count only, not for the guessing phone's
+    expect((await attempt("198.51.100.7", "rota456")).json()).toEqual({ USU_COD: "102", FIL_COD: "SAO" });
+    expect(holds).toEqual([maxAccountHold]);
   });
 
   test("none given: the defaults", () => {

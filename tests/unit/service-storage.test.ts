@@ -2,6 +2,7 @@ import {
   chmodSync,
   chownSync,
   copyFileSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   rmSync,
@@ -157,6 +158,23 @@ describe("storage", () => {
 });
 
 describe("backup and restore", () => {
+  test("with DATABASE_URL the commands point to pg_dump and pg_restore, and nothing is copied", async () => {
+    const env = {
+      DATABASE_URL: "postgres://visita:segredo@127.0.0.1:1/visita",
+      DATA_DIR: join(folder, "pg"),
+    };
+    const copy = join(folder, "nunca.sqlite");
+    for (const [command, tool] of [
+      ["backup", "pg_dump"],
+      ["restore", "pg_restore"],
+    ] as const) {
+      const ran = await runScript(command, [copy], { env });
+      expect([ran.code, ran.err]).toEqual([1, expect.stringContaining(tool)]);
+      expect(ran.err).not.toContain("segredo");
+    }
+    expect(existsSync(copy)).toBe(false);
+  });
+
   test("a backup taken during writes opens and holds every visit answered before it began", async () => {
     const dbFile = freshFile();
     const { client, post } = await buildLoggedIn({ dbFile });
