@@ -62,12 +62,17 @@ export function loginThrottle(
       .executeTakeFirstOrThrow();
     return row.attempts - 1;
   };
-  // Counts are taken one after another in the order the attempts arrived here, as they would be
-  // on SQLite's single connection; a pool would let a later attempt take an earlier count.
-  let line: Promise<unknown> = Promise.resolve();
-  const inOrder = <T>(work: () => Promise<T>): Promise<T> => {
-    const turn = line.then(work);
-    line = turn.catch(() => undefined);
+  // A key's counts are taken one after another in the order its attempts arrived here, as they
+  // would be on SQLite's single connection (a pool would let a later attempt take an earlier count);
+  // different keys, such as the morning's logins of different drivers, go at once.
+  const lines = new Map<string, Promise<unknown>>();
+  const countInOrder = (key: string): Promise<number> => {
+    const turn = (lines.get(key) ?? Promise.resolve()).then(() => bump(key));
+    const line = turn.catch(() => undefined);
+    lines.set(key, line);
+    void line.then(() => {
+      if (lines.get(key) === line) lines.delete(key);
+    });
     return turn;
   };
   const prune = async () => {
@@ -99,7 +104,7 @@ export function loginThrottle(
       const place = `endereço:${address}`;
       // Counted and placed in line in the order of arrival, before anything is awaited.
       const waiting = turns.size(place);
-      const counts = inOrder(async () => [await bump(account), await bump(place)] as const);
+      const counts = Promise.all([countInOrder(account), countInOrder(place)]);
       if (waiting >= maxWaitingPerAddress) {
         await counts;
         return false;

@@ -362,7 +362,7 @@ export async function run(): Promise<Figure[]> {
   try {
     await fill({ file });
     figures.push(...(await pageFigures({ file }, "SQLite")));
-    figures.push(...(await refreshFigures({ BENCH_DB: file }, "SQLite", photos)));
+    figures.push(...(await refreshFigures({ BENCH_DB: file, BENCH_DATABASE_URL: "" }, "SQLite", photos)));
   } finally {
     if (!process.env.KEEP) rmSync(folder, { recursive: true, force: true });
   }
@@ -378,7 +378,9 @@ export async function run(): Promise<Figure[]> {
   try {
     await fill({ databaseUrl: database.url });
     figures.push(...(await pageFigures({ databaseUrl: database.url }, "PostgreSQL")));
-    figures.push(...(await refreshFigures({ BENCH_DATABASE_URL: database.url }, "PostgreSQL", photos)));
+    figures.push(
+      ...(await refreshFigures({ BENCH_DATABASE_URL: database.url, BENCH_DB: "" }, "PostgreSQL", photos)),
+    );
   } finally {
     await database.drop();
   }

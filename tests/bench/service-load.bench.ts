@@ -10,7 +10,8 @@ import { cameraPhotos, driveLoad, type LoadPlan, percentile } from "./load-drive
 // SQLite with one instance, PostgreSQL with one and with two instances on one database, each
 // driver's requests going to the two in turn: npm run bench service-load. PostgreSQL's columns need
 // BENCH_DATABASE_URL (or TEST_DATABASE_URL); BENCH_DRIVERS and BENCH_VISITS change the load;
-// BENCH_SQLITE_NORMAL=1 adds SQLite with synchronous NORMAL, to see what FULL costs.
+// BENCH_SQLITE_NORMAL=1 adds SQLite with synchronous NORMAL, to see what FULL costs; BENCH_MODES=postgres
+// (say) only the columns whose label holds one of these words.
 const drivers = Number(process.env.BENCH_DRIVERS ?? 200);
 const visitsPerDriver = Number(process.env.BENCH_VISITS ?? 10);
 
@@ -53,8 +54,8 @@ async function runMode(mode: Mode, photos: string[]) {
   const database =
     mode.engine === "postgres" ? await freshPostgresDatabase(benchDatabaseUrl ?? "") : undefined;
   const env: Record<string, string> = database
-    ? { BENCH_DATABASE_URL: database.url }
-    : { BENCH_DB: file, BENCH_SYNCHRONOUS: mode.synchronous ?? "FULL" };
+    ? { BENCH_DATABASE_URL: database.url, BENCH_DB: "" }
+    : { BENCH_DB: file, BENCH_DATABASE_URL: "", BENCH_SYNCHRONOUS: mode.synchronous ?? "FULL" };
   const children: ChildProcess[] = [];
   try {
     // The first sets the drivers up; the others find them.
@@ -97,9 +98,14 @@ export async function run(): Promise<Figure[]> {
         ] as const)
       : []),
   ];
+  // BENCH_MODES=postgres (say) measures only the columns whose label holds one of these words.
+  const wanted = (process.env.BENCH_MODES ?? "").toLowerCase().split(",").filter(Boolean);
+  const measured = modes.filter(
+    (m) => wanted.length === 0 || wanted.some((w) => m.label.toLowerCase().includes(w)),
+  );
   const photos = await cameraPhotos(8);
   const results: ({ label: string } & Awaited<ReturnType<typeof runMode>>)[] = [];
-  for (const mode of modes) results.push({ label: mode.label, ...(await runMode(mode, photos)) });
+  for (const mode of measured) results.push({ label: mode.label, ...(await runMode(mode, photos)) });
   const note = `${drivers} drivers × ${visitsPerDriver} visits, each its data, a 100-400 KB JPEG and a position${
     benchDatabaseUrl ? "" : "; PostgreSQL not measured (no BENCH_DATABASE_URL or TEST_DATABASE_URL)"
   }`;
