@@ -63,7 +63,7 @@ export function visitCard(visit: PanelVisit, names: CardNames): Html {
   const state = visitState(visit);
   const data = newest(visit);
   const driver = data ? data.session_user : visit.assigned;
-  return html`<article class="visita estado-${state.toLowerCase()}">
+  return html`<article class="visita estado-${state.toLowerCase()}" data-id="${visit.ATE_ID}">
 <header><span class="estado">${state}</span> <strong>Atend. ${visit.ATE_COD}</strong> <small>ID ${visit.ATE_ID}</small></header>
 <div class="corpo">
 <div class="dados">

@@ -50,16 +50,25 @@ img { max-width: 120px; max-height: 120px; }
 </html>`}`;
 }
 
-/** A page of the office's panel: its own look, and a reload every `refreshSeconds` when given. */
-export function panelPage(title: string, style: string, body: Html, refreshSeconds?: number): string {
-  const refresh = refreshSeconds ? html`<meta http-equiv="refresh" content="${refreshSeconds}">` : "";
+/** A page of the office's panel: its own look, and its own scripts, each run by the nonce of this answer. */
+export function panelPage(
+  title: string,
+  style: string,
+  body: Html,
+  scripts?: { nonce: string; names: string[] },
+): string {
+  const tags = scripts
+    ? scripts.names.map(
+        (name) => html`<script src="/painel/js/${name}" nonce="${scripts.nonce}" defer></script>`,
+      )
+    : "";
   return `<!doctype html>${html`<html lang="pt-BR">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-${refresh}
 <title>${title}</title>
 <style>${new Html(style)}</style>
+${tags}
 </head>
 <body>${body}</body>
 </html>`}`;

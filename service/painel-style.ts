@@ -33,4 +33,10 @@ th, td { border: 1px solid #d5dadc; padding: 0.25rem 0.5rem; text-align: left; v
 .entrar label { display: block; margin-top: 0.6rem; } .entrar input { width: 100%; font: inherit; padding: 0.3rem; }
 .entrar button { margin-top: 1rem; font: inherit; padding: 0.35rem 1rem; }
 .erro { color: #b71c1c; }
+.foto-aberta { width: min(96vw, 1000px); max-height: 96vh; padding: 0.6rem; border: 1px solid #5b676b; border-radius: 6px; }
+.foto-aberta::backdrop { background: rgb(0 0 0 / 60%); }
+.foto-aberta-topo { display: flex; gap: 1rem; align-items: center; justify-content: space-between; margin-bottom: 0.5rem; }
+.foto-aberta-topo h2 { margin: 0; border: 0; padding: 0; }
+.foto-aberta-fechar { font: inherit; padding: 0.35rem 1rem; }
+.foto-aberta img { display: block; width: 100%; height: auto; max-height: calc(96vh - 5rem); object-fit: contain; }
 `;

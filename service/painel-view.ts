@@ -17,6 +17,8 @@ export type PanelView = {
   today: string;
   timeZone: string;
   staffLogin: string;
+  /** The nonce that lets this answer's own scripts run. */
+  nonce: string;
   /** The demo switches as they stand, when this service offers them. */
   demo?: DemoState;
 };
@@ -109,24 +111,29 @@ export async function painelPage(data: PanelData, view: PanelView): Promise<stri
 </header>
 <main>
 ${view.demo ? demoSwitches(view.demo) : ""}
-<p class="nota">Atualiza a cada ${refreshSeconds} s. Horas de chegada no fuso ${view.timeZone}; início e término na hora do aparelho.</p>
+<p class="nota">Atualiza a cada ${refreshSeconds} s. Horas de chegada no fuso ${view.timeZone}; início e término na hora do aparelho. <span id="atualizacao_estado" role="status"></span></p>
+<div id="atualizavel" data-segundos="${refreshSeconds}">
 ${visits.length === 0 ? html`<p class="nota">Nenhum atendimento nesta página.</p>` : groups(visits, branches, names)}
 ${pages(view.day, view.page, total)}
 <h2>Posições por motorista</h2>
 ${positions(drivers, view.day, names)}
 ${activity(events, errors, view.timeZone)}
+</div>
 </main>`;
-  return panelPage("Painel do escritório", panelStyle, body, refreshSeconds);
+  return panelPage("Painel do escritório", panelStyle, body, {
+    nonce: view.nonce,
+    names: ["atualiza.js", "foto.js"],
+  });
 }
 
 /** The panel's own login, apart from the drivers'. */
 export function painelLoginPage(failed: boolean): string {
-  const body = html`<form class="entrar" action="/painel/entrar" method="post">
+  const body = html`<main><form class="entrar" action="/painel/entrar" method="post">
 <h1>Painel do escritório</h1>
 ${failed ? html`<p class="erro" role="alert">Usuário ou senha inválidos.</p>` : ""}
 <label for="usuario">Usuário</label><input id="usuario" name="usuario" autocomplete="username" required>
 <label for="senha">Senha</label><input id="senha" name="senha" type="password" autocomplete="current-password" required>
 <button type="submit">Entrar</button>
-</form>`;
+</form></main>`;
   return panelPage("Painel do escritório: entrar", panelStyle, body);
 }

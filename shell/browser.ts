@@ -5,6 +5,7 @@
 import "./browser.css";
 import { takePicture } from "./browser-camera.ts";
 import { currentPosition } from "./browser-position.ts";
+import { closeLayer, openLayer } from "./modal-layers.ts";
 import type { Shell } from "./shell.ts";
 
 type PendingAlert = { message: string; title: string; button: string };
@@ -21,17 +22,29 @@ function alertElement(): HTMLElement {
   box.className = "native-alert hide";
   box.setAttribute("role", "alertdialog");
   box.setAttribute("aria-modal", "true");
-  box.setAttribute("aria-labelledby", "native_alert_title");
   box.setAttribute("aria-describedby", "native_alert_msg");
   box.innerHTML =
     '<div class="native-alert-box"><h2 id="native_alert_title"></h2>' +
     '<p id="native_alert_msg"></p><button type="button" id="native_alert_btn"></button></div>';
   document.body.append(box);
-  box.querySelector("button")?.addEventListener("click", () => {
-    pendingAlerts.shift();
-    showFirstAlert();
-  });
+  box.querySelector("button")?.addEventListener("click", closeFirstAlert);
   return box;
+}
+
+function closeFirstAlert(): void {
+  pendingAlerts.shift();
+  showFirstAlert();
+}
+
+/** The alert's name is its title; the app's alerts have none, and are then named for what they are. */
+function nameAlert(box: HTMLElement, title: string): void {
+  if (title === "") {
+    box.removeAttribute("aria-labelledby");
+    box.setAttribute("aria-label", "Aviso");
+  } else {
+    box.removeAttribute("aria-label");
+    box.setAttribute("aria-labelledby", "native_alert_title");
+  }
 }
 
 function showFirstAlert(): void {
@@ -39,6 +52,7 @@ function showFirstAlert(): void {
   const first = pendingAlerts[0];
   if (!first) {
     box.classList.add("hide");
+    closeLayer(box);
     return;
   }
   const title = box.querySelector<HTMLElement>("#native_alert_title");
@@ -51,8 +65,10 @@ function showFirstAlert(): void {
   // The shell's alert shows text, never markup; the app's "<br/>" line breaks become real ones.
   if (msg) msg.textContent = first.message.replace(/<br\s*\/?>/gi, "\n");
   if (button) button.textContent = first.button;
+  nameAlert(box, first.title);
   box.classList.remove("hide");
-  button?.focus();
+  // A phone's alert goes with the back key, as it does with its button.
+  openLayer(box, { first: button, onEscape: closeFirstAlert });
 }
 
 export const browserShell: Shell = {

@@ -9,6 +9,7 @@ import { byId, hide, show } from "../../lib/page/dom.ts";
 import { bindTap } from "../../lib/page/tap.ts";
 import { Executa } from "../../lib/request/request-channel.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
+import { focusIfLost } from "../../shell/focus-return.ts";
 import { shell } from "../../shell/index.ts";
 import { readKey, writeKey } from "../records/keys.ts";
 import { invalidAnswerText, visitItemsOf } from "../service-io/answers.ts";
@@ -62,6 +63,8 @@ function readList(): void {
       writeKey("ROTA_COD", route);
       Lista_Visitas(IndexaListaVisitas(visits));
       hide(byId("btnVerificar"));
+      // The next step is the start; without a visit, "Ler" takes the focus back.
+      focusIfLost(byId("btnIniciarRota"));
       endClick(button);
     },
     () => {

@@ -6,6 +6,7 @@ import { AgoraMask } from "../../lib/format/clock.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { blockTouchScroll } from "../../lib/page/touch-scroll.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
+import { focusIfLost } from "../../shell/focus-return.ts";
 import { readKey, writeKey } from "../records/keys.ts";
 import { wired } from "../wiring.ts";
 import { PreencheFiliais } from "./branches.ts";
@@ -43,6 +44,8 @@ export function entrarTelaPrincipal(): void {
   wired().panel.useFirst();
   Visita_Carregou();
   show(byId("vemrabase_conteudo"));
+  // The login's screen has gone from under the keyboard: it goes on at "Ler", or at the running route.
+  if (readKey("iniciado") !== "true") focusIfLost(byId("btnLer"));
 }
 
 /** After the visit form has closed: from the first closing on, the route panel takes its later binding. */

@@ -47,7 +47,7 @@ export function Lista_Visita_AmarraEventos(): void {
   bind("btnFinalizarRota", () => finalizarRota(binding));
   bind("btnEnvia", () => enviar(binding, VerificaBotaoFinalizarRota));
   for (const row of document.querySelectorAll<HTMLElement>("#atendimento .btnAtendIniciar")) {
-    bindTap(row, () => iniciarAtendimento(row));
+    bindTap(row, (tap) => iniciarAtendimento(row, tap));
   }
   const list = byId("atendimento");
   if (list) bindRowFolds(list);

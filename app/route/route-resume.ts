@@ -2,6 +2,7 @@
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { readKey } from "../records/keys.ts";
 import { deviceVisits } from "../records/visit-store.ts";
+import { focusFirstVisit } from "./row-focus.ts";
 import { Lista_Visitas } from "./visit-list.ts";
 
 function selectValue(selectId: string, value: string): void {
@@ -18,5 +19,6 @@ export function retomarRota(): void {
     show(document.querySelectorAll("#atendimento .btnAtendIniciar"));
     hide(document.querySelectorAll(".divCabecalho"));
     hide(byId("btnIniciarRota"));
+    focusFirstVisit();
   });
 }

@@ -15,6 +15,7 @@ import type { PanelBinding } from "./panel-binding.ts";
 import { rotaSetAddress, rotaSetParams } from "./route-keys.ts";
 import { downloadRouteList } from "./route-list.ts";
 import { restoreVisits, type StartedRoute, storeStartedRoute } from "./route-start-store.ts";
+import { focusFirstVisit } from "./row-focus.ts";
 import { Lista_Visitas } from "./visit-list.ts";
 
 /** Why the phone cannot keep a route at all, before anything is asked of the service. */
@@ -32,6 +33,7 @@ function showStartedRoute(records: StoredVisit[]): void {
   show(document.querySelectorAll("#atendimento .btnAtendIniciar"));
   hide([byId("btnIniciarRota"), byId("btnFinalizarRota")]);
   show([byId("btnVerificar"), byId("btnEnvia")]);
+  focusFirstVisit();
 }
 
 /** The list as "Ler" leaves it, not started, so the start can be tapped again. */

@@ -1,6 +1,7 @@
 /** The visit list: keys for a downloaded list (`IndexaListaVisitas`) and its rendering (`Lista_Visitas`). */
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { releaseTouchScroll } from "../../lib/page/touch-scroll.ts";
+import { focusIfLost, rememberFocus } from "../../shell/focus-return.ts";
 import { readKey } from "../records/keys.ts";
 import type { DownloadedVisit, StoredVisit, VisitListItem } from "../records/visit-record.ts";
 import { downloadedVisit } from "../records/visit-stages.ts";
@@ -34,8 +35,12 @@ export function Lista_Visitas(visitas: readonly StoredVisit[]): void {
   writePanelLines(visitas.length);
   const container = byId("atendimento");
   if (container) {
+    // A row drawn anew keeps the keyboard's place: the same row's control takes the focus back.
+    const focused = container.contains(document.activeElement) ? rememberFocus() : undefined;
     container.innerHTML = visitRows(wired().listTemplate, visitas);
     show(container);
+    // Once the caller has shown the rows' "Iniciar", which the render leaves hidden.
+    if (focused) queueMicrotask(() => focusIfLost(focused()));
   }
   hide([byId("btnIniciarRota"), byId("btnFinalizarRota"), byId("btnEnvia")]);
   // Counted again by the route counters, when they run.

@@ -37,6 +37,8 @@ export type DraftWriter = {
   photoAdded(place: number, photo: string): void;
   /** The form is done with: no more writes, and the draft goes once those under way have landed. */
   drop(): void;
+  /** The form closes unsaved and its draft stays, for the next opening of the same visit. */
+  keep(): void;
 };
 
 export function createDraftWriter(
@@ -71,6 +73,9 @@ export function createDraftWriter(
       dropped = true;
       // Issued after every write under way, so it lands after them.
       formDrafts.drop(chave);
+    },
+    keep() {
+      dropped = true;
     },
   };
 }

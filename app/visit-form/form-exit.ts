@@ -7,9 +7,9 @@ import { clearModalOpenState, hideModal, removeAllBackdrops } from "../../lib/di
 import { byId } from "../../lib/page/dom.ts";
 import { releaseTouchScroll } from "../../lib/page/touch-scroll.ts";
 import { wired } from "../wiring.ts";
-import type { FormSession } from "./form-session.ts";
+import type { DraftOnExit, FormSession } from "./form-session.ts";
 
-export function Atendimento_Sair(session: FormSession): void {
+export function Atendimento_Sair(session: FormSession, draft: DraftOnExit = "drop"): void {
   const modal = byId("modal_atendimento");
   if (modal) hideModal(modal);
   removeAllBackdrops();
@@ -20,8 +20,10 @@ export function Atendimento_Sair(session: FormSession): void {
   setBusy(false);
   // The photos live only in the open form; a save has copied them already.
   session.open = false;
+  session.draftOnExit = draft;
   session.samplePhotos = [];
-  // Saved or given up with "X": either way the draft has served.
-  session.draft?.drop();
+  // Saved or given up with "X": either way the draft has served. Escape can be a slip: nothing is lost.
+  if (draft === "keep") session.draft?.keep();
+  else session.draft?.drop();
   wired().formClosed();
 }

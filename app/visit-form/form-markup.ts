@@ -19,9 +19,9 @@ const choices = ["Sem", "Aberto", "Fechado"] as const;
 function pickUpBlock(product: ProductLine, place: number): string {
   const seq = escapeHtml(textOf(product.ATP_SEQ));
   const id = (role: PickUpRole) => `${role}_${seq}_${place}`;
+  // The whole label row is the target, the box inside it.
   const option = (role: PickUpRole, label: string, input: string) =>
-    `<span class="caixa"><input id="${id(role)}" data-papel="${role}" ${input} />` +
-    `<label for="${id(role)}">${label}</label></span>`;
+    `<label class="caixa" for="${id(role)}"><input id="${id(role)}" data-papel="${role}" ${input} />${label}</label>`;
   const radios = choices
     .map((c) => option(c, c, `type="radio" name="Estado_${seq}" value="${c}" required`))
     .join("");

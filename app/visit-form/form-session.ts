@@ -9,16 +9,20 @@ import type { DraftWriter } from "./form-draft.ts";
 /** What the next camera picture becomes: a sample photo, or the signature photo. */
 export type PictureUse = "" | "amostra" | "assinatura";
 
+export type DraftOnExit = "drop" | "keep";
+
 export type FormSession = {
   pictureUse: PictureUse;
   /** The photo texts of the sample photos, in the order taken. */
   samplePhotos: string[];
   /** False once the form has closed. */
   open: boolean;
+  /** What the closing made of the draft: gone with "X" and a save, kept when Escape closed the form. */
+  draftOnExit: DraftOnExit;
   /** Keeps the form as a draft on the phone, once the visit is filled in and any earlier draft is back. */
   draft?: DraftWriter;
 };
 
 export function openFormSession(): FormSession {
-  return { pictureUse: "", samplePhotos: [], open: true };
+  return { pictureUse: "", samplePhotos: [], open: true, draftOnExit: "drop" };
 }

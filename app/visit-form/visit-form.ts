@@ -6,6 +6,7 @@ import { openModal } from "../../lib/dialogs/modal.ts";
 import { byId, hide } from "../../lib/page/dom.ts";
 import { bindTap } from "../../lib/page/tap.ts";
 import { blockTouchScroll } from "../../lib/page/touch-scroll.ts";
+import type { FocusReturn } from "../../shell/focus-return.ts";
 import { shell } from "../../shell/index.ts";
 import type { FormDraft } from "../records/draft-store.ts";
 import { formDrafts } from "../records/draft-store.ts";
@@ -75,7 +76,10 @@ function restoreDraft(modal: HTMLElement, draft: FormDraft, session: FormSession
 function keepDraft(modal: HTMLElement, chave: number, ATE_ID: string, session: FormSession): void {
   readDraftFor(chave, ATE_ID, (draft) => {
     // Left with "X" or saved before the draft was read: it has served.
-    if (!session.open) return formDrafts.drop(chave);
+    if (!session.open) {
+      if (session.draftOnExit === "drop") formDrafts.drop(chave);
+      return;
+    }
     if (draft) restoreDraft(modal, draft, session);
     const INICIO = readKey("atendimento_inicio_dt") ?? "";
     session.draft = createDraftWriter(chave, { ATE_ID, INICIO }, () => readFormState(modal));
@@ -85,8 +89,31 @@ function keepDraft(modal: HTMLElement, chave: number, ATE_ID: string, session: F
   });
 }
 
-function fillForm(modal: HTMLElement, visit: StoredVisit, chave: number, session: FormSession): void {
+/** How the form was opened: by a tap, or from the keyboard, which then goes on in the first field. */
+export type FormOpening = { fromKeys: boolean };
+
+const firstField = "ComentarioConsumidor";
+
+/** Where the focus goes inside the form: the first field for the keys; the title for a tap, so that
+ * no phone keyboard rises over the form unasked. */
+function focusTarget(opening: FormOpening): HTMLElement | null {
+  if (opening.fromKeys) return byId(firstField);
+  const title = byId("atendimento_titulo");
+  if (title) title.tabIndex = -1;
+  return title;
+}
+
+function fillForm(
+  modal: HTMLElement,
+  visit: StoredVisit,
+  chave: number,
+  session: FormSession,
+  opening: FormOpening,
+): void {
+  const focusWasInside = modal.contains(document.activeElement);
   modal.innerHTML = fillVisitForm(modal.innerHTML, visit, chave);
+  // The filling drew the form anew, the control that held the focus included.
+  if (focusWasInside) focusTarget(opening)?.focus();
   modal.dataset.id = String(chave);
   const fields: FieldRecord = visit;
   writeKey("ATE_NOME", textOf(fields.ATE_NOME));
@@ -95,15 +122,22 @@ function fillForm(modal: HTMLElement, visit: StoredVisit, chave: number, session
   keepDraft(modal, chave, textOf(visit.ATE_ID), session);
 }
 
-/** Opens the visit form put into its container and fills it from the visit record of `ponteiro`. */
-export function Atendimento_Carregou(): void {
+/**
+ * Opens the visit form put into its container and fills it from the visit record of `ponteiro`. The
+ * focus comes back to `back` when the form closes.
+ */
+export function Atendimento_Carregou(opening: FormOpening = { fromKeys: false }, back?: FocusReturn): void {
   const modal = byId("modal_atendimento");
   if (!modal) return;
   blockTouchScroll();
   letFormScroll(modal);
-  openModal(modal);
-  // Bound before the read, so that a visit that cannot be read still leaves by "X".
+  // Bound before the read, so that a visit that cannot be read still leaves by "X", or by Escape.
   const session = openFormSession();
+  openModal(modal, {
+    first: focusTarget(opening),
+    ...(back && { back }),
+    onEscape: () => Atendimento_Sair(session, "keep"),
+  });
   bind("btnSair", () => Atendimento_Sair(session));
   const chave = Number.parseInt(readKey("ponteiro") ?? "", 10);
   deviceVisits.readOne(chave, (visit) => {
@@ -111,6 +145,6 @@ export function Atendimento_Carregou(): void {
       shell.nativeAlert("Atendimento nao encontrado");
       return;
     }
-    fillForm(modal, visit, chave, session);
+    fillForm(modal, visit, chave, session, opening);
   });
 }

@@ -1,4 +1,6 @@
 /** Busy buttons (`clickZolt`) and the end of their busy state (`endClick`). */
+import { focusLost } from "../../shell/focus-return.ts";
+import { alsoReturnTo } from "../../shell/modal-layers.ts";
 import { type Controls, each } from "../page/dom.ts";
 import { bindTap } from "../page/tap.ts";
 import { setBusy } from "./busy-indicator.ts";
@@ -7,6 +9,8 @@ import { dialogParts, hideDialog, ModalOKCancel } from "./message-dialog.ts";
 // Every picture bears the same id, which other code may look for; the class tells one control's apart.
 const loadingId = "clickZolt_loading";
 const loadingClass = "clickZolt-loading";
+// A control disabled under the keyboard's focus loses it; it takes it back when enabled again.
+const hadFocus = new WeakSet<Element>();
 
 function setDisabled(control: Element, disabled: boolean): void {
   if ("disabled" in control) (control as HTMLButtonElement).disabled = disabled;
@@ -41,6 +45,7 @@ export function clickZolt(controls: Controls, acao: () => void, confirmacao?: st
       if (control.hasAttribute("aria-disabled")) return;
       setBusy(true);
       event.preventDefault();
+      if (document.activeElement === control) hadFocus.add(control);
       setDisabled(control, true);
       placeLoadingPicture(control);
       if (confirmacao === undefined) {
@@ -71,5 +76,9 @@ export function endClick(controls: Controls): void {
   for (const control of each(controls)) {
     setDisabled(control, false);
     removeLoadingPicture(control);
+    if (!hadFocus.delete(control) || !(control instanceof HTMLElement)) continue;
+    // A dialog that the action opened holds the focus now; the control takes it when that one closes.
+    if (focusLost()) control.focus();
+    else alsoReturnTo(control);
   }
 }

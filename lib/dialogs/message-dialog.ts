@@ -43,6 +43,7 @@ export function ModalOKCancel(mensagem?: string | null): void {
   dialog.id = "modal_Ok_Cancel";
   dialog.className = "hide";
   dialog.setAttribute("role", "alertdialog");
+  dialog.setAttribute("aria-label", "Mensagem");
   dialog.setAttribute("aria-describedby", "modal_Ok_Cancel_Mensagem");
   dialog.innerHTML =
     '<div class="vemrabase_modal"><p id="modal_Ok_Cancel_Mensagem"></p>' +
@@ -54,11 +55,11 @@ export function ModalOKCancel(mensagem?: string | null): void {
   if (paragraph) paragraph.textContent = text;
   document.body.append(dialog);
 
-  openModal(dialog);
   const { ok, cancel } = dialogParts();
+  // Neither a tap beside it nor Escape closes it: only its buttons do.
+  openModal(dialog, { first: ok });
   if (ok) removeTapActions(ok);
   if (cancel) removeTapActions(cancel);
-  ok?.focus();
   setBusy(false);
 }
 

@@ -1,11 +1,15 @@
 /**
  * Blocking and releasing the page's touch scrolling (`blockTouchScroll`, `releaseTouchScroll`), for
- * every screen in one place.
+ * every screen in one place. Only a one-finger move is swallowed.
  */
 
 const handlers: EventListener[] = [];
 
-const swallow: EventListener = (event) => event.preventDefault();
+// A move of two fingers is a pinch: it passes, so that the page can still be zoomed.
+const swallow: EventListener = (event) => {
+  if (event instanceof TouchEvent && event.touches.length > 1) return;
+  event.preventDefault();
+};
 
 export function blockTouchScroll(): void {
   handlers.push(swallow);

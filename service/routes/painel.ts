@@ -1,19 +1,24 @@
+import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { isRouteDate, routeDate } from "../dates.ts";
 import { visitsCsv } from "../painel-csv.ts";
 import { applyDemo, type DemoState, demoFromForm, demoOff } from "../painel-demo.ts";
+import { panelScripts } from "../painel-scripts.ts";
 import { painelLoginPage, painelPage } from "../painel-view.ts";
 import { verifyNobody, verifyPassword } from "../passwords.ts";
 import type { PhotoBytes } from "../received.ts";
 
-// Everything on the panel came from phones: no script runs there, whatever slipped through.
-const panelPolicy =
-  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+// Everything on the panel came from phones: no script runs there but the panel's own, each named by
+// this answer's nonce, whatever slipped through; they fetch only from the service.
+function panelPolicy(nonce?: string): string {
+  const scripts = nonce ? `script-src 'nonce-${nonce}'; connect-src 'self'; ` : "";
+  return `default-src 'none'; ${scripts}img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`;
+}
 
-const html = (reply: FastifyReply) =>
+const html = (reply: FastifyReply, nonce?: string) =>
   reply
-    .header("Content-Security-Policy", panelPolicy)
+    .header("Content-Security-Policy", panelPolicy(nonce))
     .header("Cache-Control", "no-store")
     .type("text/html; charset=utf-8");
 
@@ -88,17 +93,25 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
       const today = routeDate(new Date(settings.now()), 0, settings.timeZone);
       const day = request.query.data ?? today;
       if (!isRouteDate(day)) return reply.code(400).type("text/plain; charset=utf-8").send(dateFormat);
+      const nonce = randomBytes(16).toString("base64");
       const view = {
         day,
         page: pageNumber(request.query.pagina),
+        nonce,
         today,
         timeZone: settings.timeZone,
         staffLogin: (await staffSessions.user(request)) ?? "",
         ...(settings.demo && { demo }),
       };
-      return html(reply).send(await painelPage(data, view));
+      return html(reply, nonce).send(await painelPage(data, view));
     },
   );
+
+  app.get<{ Params: { name: string } }>("/painel/js/:name", staffOnly, async (request, reply) => {
+    const script = panelScripts.get(request.params.name);
+    if (script === undefined) return reply.code(404).type("text/plain; charset=utf-8").send("Não encontrado");
+    return reply.header("Cache-Control", "no-cache").type("text/javascript; charset=utf-8").send(script);
+  });
 
   app.get<{ Querystring: { data?: string } }>("/painel/csv", staffOnly, async (request, reply) => {
     const day = request.query.data ?? "";

@@ -13,6 +13,31 @@ import { addSamplePhotos, form, fotoFicha } from "./visit-helpers.ts";
 
 const viewportHeight = 740;
 
+const formBody = (page: Page) => page.locator("#modal_atendimento .atendimento-corpo");
+
+/** The form's controls whose part in view lies under the element. */
+function coveredBy(page: Page, selector: string) {
+  return page.evaluate((selector) => {
+    const cover = document.querySelector(selector)?.getBoundingClientRect();
+    const body = document.querySelector("#modal_atendimento .atendimento-corpo")?.getBoundingClientRect();
+    if (!cover || !body) return ["nothing to measure"];
+    const controls = document.querySelectorAll<HTMLElement>(
+      "#modal_atendimento .atendimento-corpo :is(button, input, select, textarea, label)",
+    );
+    return Array.from(controls)
+      .filter((c) => c.checkVisibility())
+      .filter((c) => {
+        const r = c.getBoundingClientRect();
+        // Only the part that the scrolling body shows can be covered.
+        const top = Math.max(r.top, body.top);
+        const bottom = Math.min(r.bottom, body.bottom);
+        if (bottom <= top) return false;
+        return r.left < cover.right && r.right > cover.left && top < cover.bottom && bottom > cover.top;
+      })
+      .map((c) => c.id || c.textContent || c.tagName);
+  }, selector);
+}
+
 /** The fixed top's height, the words it breaks across lines, and whether it is wider than the screen. */
 async function fixedTop(page: Page) {
   const top = page.locator(".topo-fixo");
@@ -36,9 +61,15 @@ async function fixedTop(page: Page) {
   return { height: box?.height ?? Number.POSITIVE_INFINITY, broken, overflows };
 }
 
-async function expectCompactTop(page: Page, state: string) {
+/**
+ * While the route selection shows, three rows of 48 px controls 8 px apart cannot fit in 140 px: the
+ * route choice takes two rows, and the panel's row with "Iniciar Rota" a third.
+ */
+const topLimit = { choosing: 170, running: 140 } as const;
+
+async function expectCompactTop(page: Page, state: string, limit: number = topLimit.running) {
   const measured = await fixedTop(page);
-  expect(measured.height, state).toBeLessThanOrEqual(140);
+  expect(measured.height, state).toBeLessThanOrEqual(limit);
   expect(measured.broken, state).toEqual([]);
   expect(measured.overflows, state).toBe(false);
 }
@@ -52,16 +83,16 @@ async function demoRoute(page: Page, service: { url: string }) {
   await expect(page.locator("#vemrabase_conteudo")).toBeVisible();
 }
 
-test("the fixed top stays within 140 px and breaks no word, from the route choice to the running route", async ({
+test("the fixed top stays within 170 px while choosing, 140 px once the route runs, and breaks no word", async ({
   page,
   service,
 }) => {
   await demoRoute(page, service);
   await expect(page.locator("#ROTA_COD")).toHaveText("SAO-01");
-  await expectCompactTop(page, "route choice");
+  await expectCompactTop(page, "route choice", topLimit.choosing);
   await page.getByRole("button", { name: "Ler" }).click();
   await expect(page.locator("#btnIniciarRota")).toBeVisible();
-  await expectCompactTop(page, "list read");
+  await expectCompactTop(page, "list read", topLimit.choosing);
   await page.locator("#btnIniciarRota").click();
   await expect(page.locator("#btnEnvia")).toBeVisible();
   await expectCompactTop(page, "route started");
@@ -76,8 +107,9 @@ test("the fixed top stays within 140 px and breaks no word, from the route choic
   expect(third?.y).toBeGreaterThanOrEqual(topBottom);
   expect((third?.y ?? viewportHeight) + (third?.height ?? 0)).toBeLessThanOrEqual(viewportHeight);
 
-  // Every field of a row is a tap away, and folds back with another.
+  // Every field of a row is a tap away, on its "mais" or anywhere on the row, and folds back the same way.
   const row = page.locator('[data-id-atendimento="0"]');
+  const fold = row.getByRole("button", { name: "mais" });
   const folded = [
     row.getByText("Lembrete:"),
     row.getByText("Pt.Ref.:"),
@@ -85,11 +117,21 @@ test("the fixed top stays within 140 px and breaks no word, from the route choic
     row.getByText("Ressarcir:"),
   ];
   for (const line of folded) await expect(line).toBeHidden();
-  await row.getByText("Consumidor:").click();
-  for (const line of folded) await expect(line).toBeVisible();
-  await expect(row).toHaveAttribute("aria-expanded", "true");
-  await row.getByText("Consumidor:").click();
-  for (const line of folded) await expect(line).toBeHidden();
+  await expect(fold).toHaveAttribute("aria-expanded", "false");
+  for (const [tap, open] of [
+    [fold, true],
+    [row.getByRole("button", { name: "menos" }), false],
+    [row.getByText("Consumidor:"), true],
+    [row.getByText("Consumidor:"), false],
+  ] as const) {
+    await tap.click();
+    for (const line of folded) {
+      if (open) await expect(line).toBeVisible();
+      else await expect(line).toBeHidden();
+    }
+    await expect(row.locator(".btn-dobra")).toHaveAttribute("aria-expanded", String(open));
+    await expect(row.locator(".btn-dobra")).toHaveText(open ? "menos" : "mais");
+  }
   await expect(form(page)).toHaveCount(0);
 });
 
@@ -124,7 +166,7 @@ test("the fixed top stays within 140 px with every button, a long route label an
   await expectCompactTop(page, "three buttons, the service away");
 });
 
-test("the form's save stays in view, and the first product that needs the driver is shown and marked", async ({
+test("the form's save stays in view and covers no control, and the first product that needs the driver is shown", async ({
   page,
   service,
 }) => {
@@ -135,9 +177,10 @@ test("the form's save stays in view, and the first product that needs the driver
   await expect(page.locator("#modal_atendimento .retirar-bloco").first()).toBeVisible();
   await addSamplePhotos(page, 1);
   await page.getByLabel("Ausente").check();
-  for (const at of ["top", "bottom"] as const) {
-    await form(page).evaluate((modal, at) => modal.scrollTo(0, at === "top" ? 0 : modal.scrollHeight), at);
-    await expect(fotoFicha(page), at).toBeInViewport();
+  for (const at of [0, 0.5, 1]) {
+    await formBody(page).evaluate((body, at) => body.scrollTo(0, at * body.scrollHeight), at);
+    await expect(fotoFicha(page), `scrolled ${at}`).toBeInViewport();
+    expect(await coveredBy(page, "#btnFotoFicha"), `scrolled ${at}`).toEqual([]);
   }
   await page.getByLabel("Ausente").uncheck();
   await page.getByLabel("Nome:").fill("Ana");
@@ -147,7 +190,7 @@ test("the form's save stays in view, and the first product that needs the driver
   const blocks = page.locator("#modal_atendimento .retirar-bloco");
   await blocks.nth(0).getByText("Sem", { exact: true }).click();
   await blocks.nth(0).getByText("Mesmo Lote", { exact: true }).click();
-  await form(page).evaluate((modal) => modal.scrollTo(0, 0));
+  await formBody(page).evaluate((body) => body.scrollTo(0, 0));
   await expect(blocks.nth(1)).not.toBeInViewport();
 
   await fotoFicha(page).click();

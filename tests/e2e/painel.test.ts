@@ -1,6 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import type { RunningService } from "../../service/app.ts";
 import { expect, test } from "./fixtures.ts";
+import { sendVisit } from "./panel-helpers.ts";
 import { loginAt, nativeAlert, testDay, visitItem } from "./route-helpers.ts";
 import {
   addSamplePhotos,
@@ -106,4 +107,48 @@ test("a driver's session gets no panel", async ({ page, service }) => {
   await expect(page.getByRole("button", { name: "Entrar" })).toBeVisible();
   const photo = await page.request.get(`${service.url}/painel/foto/1`);
   expect(photo.status()).toBe(403);
+});
+
+test("the panel opens on today and refreshes its list in place: the window, a history and a photo stay open", async ({
+  browser,
+  service,
+}) => {
+  await sendVisit(service, { ATE_ID: "700101", ATE_REC_POR: "Maria" }, ["Assinatura", "FOT_1"]);
+  await sendVisit(service, { ATE_ID: "700101", ATE_REC_POR: "Maria José" });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: "pt-BR" });
+  const panel = await context.newPage();
+  const violations = await watchPolicy(panel);
+  await panel.clock.install();
+  await panel.goto(`${service.url}/painel`);
+  await panel.getByLabel("Usuário").fill("escritorio");
+  await panel.getByLabel("Senha").fill("painel123");
+  await panel.getByRole("button", { name: "Entrar" }).click();
+  const today = (await panel.getByText(/^Hoje: /).textContent())?.match(/\d\d\/\d\d\/\d{4}/)?.[0];
+  await expect(panel.locator("#atualizavel h2").first()).toHaveText(new RegExp(`^${today} · `));
+  await expect(panel.locator("meta[http-equiv=refresh]")).toHaveCount(0);
+
+  const card = (id: string) => panel.locator(`article[data-id="${id}"]`);
+  await card("700101").getByText("Alterado: 2 versões").click();
+  await expect(card("700101").locator("details")).toHaveAttribute("open", "");
+  // Further down, a card stands where the office is reading.
+  const anchor = panel.locator("article[data-id]").nth(12);
+  await anchor.evaluate((a) => window.scrollTo(0, window.scrollY + a.getBoundingClientRect().top - 150));
+  const topBefore = await anchor.evaluate((a) => a.getBoundingClientRect().top);
+  await card("700101").getByRole("link", { name: "Assinatura" }).click();
+  const photo = panel.getByRole("dialog", { name: /^Assinatura · Atend\./ });
+  await expect(photo).toBeVisible();
+  await expect(photo.locator("img")).toHaveJSProperty("complete", true);
+
+  // A visit above the reader's place arrives, and its card grows.
+  await sendVisit(service, { ATE_ID: "700102", AUSENTE: "1" });
+  await expect(card("700102").locator(".estado")).toHaveText("Aguardando");
+  await panel.clock.runFor(30_000);
+  await expect(card("700102").locator(".estado")).toHaveText("Ausente");
+  await expect(photo).toBeVisible();
+  await expect(card("700101").locator("details")).toHaveAttribute("open", "");
+  expect(await anchor.evaluate((a) => a.getBoundingClientRect().top)).toBeCloseTo(topBefore, 0);
+  await panel.keyboard.press("Escape");
+  await expect(photo).toBeHidden();
+  expect(await violations()).toEqual([]);
+  await context.close();
 });

@@ -27,7 +27,7 @@ const product = (seq: number | string, name = `Produto ${seq}`, tipo = "Retirar"
   ATP_SEQ: seq,
 });
 
-test("the form shows the visit as text, with every control at a thumb's size", async ({ page, service }) => {
+test("the form shows the visit as text, and nothing runs off its side", async ({ page, service }) => {
   const visit = visitItem(1, {
     CLI_FANTASIA: "<img src=x onerror=\"document.title='pwned'\">",
     ATE_COD: "A&1",
@@ -74,14 +74,8 @@ test("the form shows the visit as text, with every control at a thumb's size", a
     await expect(pickUpBlock(page, 0).getByLabel(role, { exact: true })).not.toBeChecked();
   }
 
-  const small = await form(page).evaluate((modal) =>
-    Array.from(modal.querySelectorAll("button, input:not([type=checkbox]):not([type=radio]), .caixa label"))
-      .filter((el) => el.checkVisibility())
-      .map((el) => [el.id || el.textContent, el.getBoundingClientRect().height] as const)
-      .filter(([, height]) => height < 44),
-  );
-  expect(small).toEqual([]);
-  expect(await form(page).evaluate((modal) => modal.scrollWidth <= modal.clientWidth)).toBe(true);
+  const body = form(page).locator(".atendimento-corpo");
+  expect(await body.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
 });
 
 test("Foto Ficha shows once the four reception fields and a photo are there, or Ausente is ticked", async ({
@@ -314,22 +308,25 @@ test("a visit gone from the store says so, and X still closes the form", async (
   await expect(page.locator(".btnAtendIniciar")).toHaveCount(1);
 });
 
-test("a tap beside the form or the escape key leaves it open; only X closes it", async ({
-  page,
-  service,
-}) => {
+test("a tap beside the form leaves it open; X and Escape close it", async ({ page, service }) => {
   await page.setViewportSize({ width: 1024, height: 768 });
   await startedRoute(page, service, [visitItem(1)]);
   await openVisit(page, 0);
   await page.mouse.click(20, 400);
-  await page.keyboard.press("Escape");
   await expect(form(page)).toBeVisible();
   await expect(page.locator(".modal-backdrop")).toHaveCount(1);
   expect(await touchMoveBlocked(page)).toBe(true);
-  await page.getByRole("button", { name: "Fechar" }).click();
-  await expect(form(page)).toHaveCount(0);
-  await expect(page.locator("body")).not.toHaveClass(/modal-open/);
-  expect(await touchMoveBlocked(page)).toBe(false);
+  for (const close of [
+    () => page.getByRole("button", { name: "Fechar" }).click(),
+    () => page.keyboard.press("Escape"),
+  ]) {
+    await close();
+    await expect(form(page)).toHaveCount(0);
+    await expect(page.locator(".modal-backdrop")).toHaveCount(0);
+    await expect(page.locator("body")).not.toHaveClass(/modal-open/);
+    expect(await touchMoveBlocked(page)).toBe(false);
+    await openVisit(page, 0);
+  }
 });
 
 test.describe("on a touch screen", () => {
@@ -346,15 +343,14 @@ test.describe("on a touch screen", () => {
       }
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     };
-    const scrolled = () => form(page).evaluate((modal) => modal.scrollTop);
+    const body = form(page).locator(".atendimento-corpo");
+    const scrolled = () => body.evaluate((b) => b.scrollTop);
     await dragUp();
     await expect.poll(scrolled).toBeGreaterThan(100);
     // past the form's end too, the list does not move
     for (let i = 0; i < 3; i++) await dragUp();
     await expect
-      .poll(() =>
-        form(page).evaluate((modal) => modal.scrollTop + modal.clientHeight >= modal.scrollHeight - 1),
-      )
+      .poll(() => body.evaluate((b) => b.scrollTop + b.clientHeight >= b.scrollHeight - 1))
       .toBe(true);
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
   });

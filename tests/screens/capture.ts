@@ -14,6 +14,33 @@ async function settle(page: Page) {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
 }
 
+/** The fixed top's height now, printed with the screen's name and size. */
+async function printTop(page: Page, state: string, size: string) {
+  const height = await page.locator(".topo-fixo").evaluate((top) => top.getBoundingClientRect().height);
+  console.log(`${size} fixed top, ${state}: ${height.toFixed(1)} px`);
+}
+
+/** How many visits the first screen shows: their "Iniciar" wholly in view, and their rows whole. */
+async function printFirstScreen(page: Page, size: string) {
+  // No named helpers inside: tsx would wrap them in a function the page does not have.
+  const counts = await page.evaluate(() => {
+    const below = document.querySelector(".topo-fixo")?.getBoundingClientRect().bottom ?? 0;
+    let starts = 0;
+    let whole = 0;
+    for (const row of document.querySelectorAll("#atendimento .atendimento")) {
+      if (!row.checkVisibility()) continue;
+      const box = row.getBoundingClientRect();
+      const start = row.querySelector(".btnAtendIniciar")?.getBoundingClientRect();
+      if (start && start.top >= below && start.bottom <= window.innerHeight) starts += 1;
+      if (box.top >= below && box.bottom <= window.innerHeight) whole += 1;
+    }
+    return { starts, whole };
+  });
+  console.log(
+    `${size} first screen: ${counts.starts} visits with "Iniciar" in view, ${counts.whole} rows whole`,
+  );
+}
+
 async function login(page: Page, user: string, password: string) {
   await page.getByLabel("Usuário:").fill(user);
   await page.getByLabel("Senha:").fill(password);
@@ -37,7 +64,8 @@ async function fillForm(page: Page) {
   await page.locator("#AssRG").blur();
 }
 
-const service = await startService({ demo: true });
+// Each size works through the same day afresh: the visits saved on the phone are gone from its list.
+let service = await startService({ demo: true });
 
 /** Two of joao.sao's visits as the phone sends them, one with photos, so the panel has cards to show. */
 async function sendSomeVisits() {
@@ -84,6 +112,10 @@ async function sendSomeVisits() {
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
   for (const [name, viewport] of Object.entries(viewports)) {
+    if (name !== "phone") {
+      await service.close();
+      service = await startService({ demo: true });
+    }
     const context = await browser.newContext({ viewport, locale: "pt-BR", timezoneId: "America/Sao_Paulo" });
     const page = await context.newPage();
     const shot = async (screen: string) => {
@@ -112,11 +144,16 @@ try {
     await page.locator("#modal_Ok_Cancel_BtnOk").click();
 
     await login(page, "joao.sao", "rota123");
+    await page.locator("#ROTA_COD:has-text('SAO-01')").waitFor();
+    await printTop(page, "route choice", name);
     await page.getByRole("button", { name: "Ler" }).click();
     await page.locator("#btnIniciarRota").waitFor();
+    await printTop(page, "list read", name);
     await shot("lista");
     await page.locator("#btnIniciarRota").click();
     await page.locator(".btnAtendIniciar >> visible=true").first().waitFor();
+    await printTop(page, "route started", name);
+    await printFirstScreen(page, name);
     await shot("rota-iniciada");
     await page.evaluate(() => window.scrollTo(0, 900));
     await shot("rota-rolada");
@@ -126,15 +163,23 @@ try {
     await shot("formulario");
     await fillForm(page);
     await shot("formulario-preenchido");
-    await page.locator("#modal_atendimento").evaluate((modal) => modal.scrollTo(0, modal.scrollHeight));
+    await page
+      .locator("#modal_atendimento .atendimento-corpo")
+      .evaluate((body) => body.scrollTo(0, body.scrollHeight));
     await shot("formulario-rolado");
+    // The second product has no choice yet: the validation's alert, over the form.
+    await page.locator("#btnFotoFicha").click();
+    await page.locator("#native_alert").waitFor();
+    await shot("alerta");
+    await page.locator("#native_alert_btn").click();
     // Saved as absent: the row waits to be sent, and the panel says what waits.
     await page.getByLabel("Ausente").check();
     await page.locator("#btnFotoFicha").click();
     await page.locator("#native_alert_btn").click();
     await page.locator("#envio_aguardando:not(.hide)").waitFor();
+    await printTop(page, "a visit saved, counters and send line shown", name);
     await shot("rota-atendida");
-    await page.locator('[data-id-atendimento="1"] .linha').nth(2).click();
+    await page.locator('[data-id-atendimento="1"] .btn-dobra').click();
     await shot("linha-aberta");
     // The visit's data taken, its first photo refused: the row stays green and says the photos wait.
     service.controls.refuseNext("/Envio/ENVIA_FOTO", "Foto recusada");
@@ -167,6 +212,9 @@ try {
       .first()
       .evaluate((card) => card.scrollIntoView());
     await panel.screenshot({ path: `${out}/painel-recebidos-${width}.png` });
+    await panel.locator(".fotos a").first().click();
+    await panel.locator("#foto_aberta img").evaluate((img: HTMLImageElement) => img.decode());
+    await panel.screenshot({ path: `${out}/painel-foto-${width}.png` });
     await panel.close();
   }
 } finally {

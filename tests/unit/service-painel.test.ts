@@ -43,16 +43,46 @@ test.each([
   expect(answer.cookie).toBeUndefined();
 });
 
-test("the panel shows what phones sent, escaped, under a policy that runs no script", async () => {
+test("the panel shows what phones sent, escaped, under a policy that runs its own scripts alone", async () => {
   const { client, post } = await buildLoggedIn();
   await post("/Envio/ATE_FINALIZAR", { ...visit, ATE_OBS_CONS: attack, ATE_REC_POR: attack });
   await client.post("/Home/Erro", { mensagem_de_erro: attack });
-  const page = await client.get("/painel", await client.staffLogin());
+  const staff = await client.staffLogin();
+  const page = await client.get("/painel", staff);
   expect(page.headers["content-type"]).toBe("text/html; charset=utf-8");
-  expect(page.headers["content-security-policy"]).toContain("default-src 'none'");
-  expect(page.body).not.toContain("<script");
+  const policy = String(page.headers["content-security-policy"]);
+  expect(policy).toContain("default-src 'none'");
+  const scripts = policy
+    .split(";")
+    .map((d) => d.trim())
+    .filter((d) => d.startsWith("script-src"));
+  const nonce = scripts[0]?.match(/^script-src 'nonce-([A-Za-z0-9+/]{22}==)'$/)?.[1];
+  // One source alone: no 'self', no inline scripts, nothing else.
+  expect(scripts).toEqual([`script-src 'nonce-${nonce}'`]);
+  // Only the panel's own, empty script elements, each bearing this answer's nonce.
+  expect(page.body.match(/<script[^>]*>[^<]*<\/script>/g)).toEqual([
+    `<script src="/painel/js/atualiza.js" nonce="${nonce}" defer></script>`,
+    `<script src="/painel/js/foto.js" nonce="${nonce}" defer></script>`,
+  ]);
+  expect(page.body.split("<script")).toHaveLength(3);
   expect(page.body).not.toContain("<img src=x");
   expect(page.body.split(escapeHtml(attack))).toHaveLength(4);
+  const again = await client.get("/painel", staff);
+  expect(again.headers["content-security-policy"]).not.toContain(nonce);
+});
+
+test.each([
+  ["atualiza.js", "office", 200],
+  ["foto.js", "office", 200],
+  ["outro.js", "office", 404],
+  ["atualiza.js", "driver", 403],
+  ["atualiza.js", "nobody", 403],
+])("the panel's script %s asked by %s answers %i", async (name, who, status) => {
+  const { client, cookie } = await buildLoggedIn();
+  const sent = { office: await client.staffLogin(), driver: cookie, nobody: undefined }[who];
+  const answer = await client.get(`/painel/js/${name}`, sent);
+  expect(answer.statusCode).toBe(status);
+  if (status === 200) expect(answer.headers["content-type"]).toBe("text/javascript; charset=utf-8");
 });
 
 test("a card names client, consumer, code, driver, state and products in words, with the zone", async () => {
@@ -82,7 +112,9 @@ test("a card names client, consumer, code, driver, state and products in words, 
   // the seed lists 27 visits today
   expect(body.match(/<span class="estado">Aguardando<\/span>/g)).toHaveLength(27 - 2);
   expect(body).toContain("Hoje: 31/01/2026 (America/Sao_Paulo)");
-  expect(body).toContain('<meta http-equiv="refresh" content="30">');
+  // Refreshed in place by its script, not reloaded whole.
+  expect(body).not.toContain('http-equiv="refresh"');
+  expect(body).toContain('<div id="atualizavel" data-segundos="30">');
 });
 
 test("a visit redone after a refresh shows that it changed, and what", async () => {

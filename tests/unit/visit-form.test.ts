@@ -149,7 +149,8 @@ describe("filled form", () => {
       '<input id="Mesmo_Lote_5_1" data-papel="Mesmo_Lote" type="checkbox" name="Mesmo_Lote_5" />',
       '<input id="Lote_5_1" data-papel="Lote" type="text" name="Lote_5" maxlength="30" autocomplete="off" />',
     ]);
-    expect(pickUp.match(/<label for="[^"]*">/g)).toHaveLength(14);
+    // One label per control, the check rows' wrapping their box.
+    expect(pickUp.match(/<label (class="caixa" )?for="[^"]*">/g)).toHaveLength(14);
   });
 
   test("lists the other products as reimbursement lines, without controls", () => {

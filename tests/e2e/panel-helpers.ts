@@ -1,0 +1,23 @@
+import type { RunningService } from "../../service/app.ts";
+import { uprightPicture } from "./visit-helpers.ts";
+
+/** Sends a visit as joao.sao's phone does, straight to the service. */
+export async function sendVisit(
+  service: RunningService,
+  fields: Record<string, string>,
+  photos: string[] = [],
+) {
+  const inject = (url: string, payload: Record<string, string>, cookie = "") =>
+    service.app.inject({
+      method: "POST",
+      url,
+      headers: { "content-type": "application/x-www-form-urlencoded", cookie },
+      payload: new URLSearchParams(payload).toString(),
+    });
+  const login = await inject("/Login/Login", { UserName: "joao.sao", Password: "rota123" });
+  const cookie = String(login.headers["set-cookie"]).split(";")[0] ?? "";
+  await inject("/Envio/ATE_FINALIZAR", { MOTORISTA: "101", AUSENTE: "false", ...fields }, cookie);
+  const foto = `data:image/png;base64,${uprightPicture.buffer.toString("base64")}`;
+  for (const tipo of photos)
+    await inject("/Envio/ENVIA_FOTO", { ATE_ID: fields.ATE_ID ?? "", tipo, foto }, cookie);
+}
