@@ -1,8 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { refusalFor } from "./refusals.ts";
-
-/** A canned answer for the next requests to one path. */
-export type CannedAnswer = { status?: number; contentType?: string; body: string };
+import { type CannedAnswer, refusalFor } from "./refusals.ts";
 
 type PathRule<T> = { path: string; value: T; remaining: number };
 

@@ -1,7 +1,6 @@
 import { shiftRouteDate } from "./dates.ts";
 import { type CardNames, visitCard } from "./painel-card.ts";
 import type { DriverPositions, PanelData, PanelVisit } from "./painel-data.ts";
-import { type DemoState, demoSwitches } from "./painel-demo.ts";
 import { type Html, html, panelPage } from "./painel-html.ts";
 import { panelStyle } from "./painel-style.ts";
 import { shownTime } from "./painel-words.ts";
@@ -20,7 +19,7 @@ export type PanelView = {
   /** The nonce that lets this answer's own scripts run. */
   nonce: string;
   /** The demo switches as they stand, when this service offers them. */
-  demo?: DemoState;
+  demo?: Html;
 };
 
 function groups(visits: PanelVisit[], branches: Map<string, string>, names: CardNames): Html[] {
@@ -110,7 +109,7 @@ export async function painelPage(data: PanelData, view: PanelView): Promise<stri
 <form action="/painel/sair" method="post"><span>${view.staffLogin}</span> <button type="submit">Sair</button></form>
 </header>
 <main>
-${view.demo ? demoSwitches(view.demo) : ""}
+${view.demo ?? ""}
 <p class="nota">Atualiza a cada ${refreshSeconds} s. Horas de chegada no fuso ${view.timeZone}; início e término na hora do aparelho. <span id="atualizacao_estado" role="status"></span></p>
 <div id="atualizavel" data-segundos="${refreshSeconds}">
 ${visits.length === 0 ? html`<p class="nota">Nenhum atendimento nesta página.</p>` : groups(visits, branches, names)}

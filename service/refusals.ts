@@ -1,4 +1,5 @@
-import type { CannedAnswer } from "./controls.ts";
+/** An answer given in place of the endpoint's own: a refusal, or a test's canned answer. */
+export type CannedAnswer = { status?: number; contentType?: string; body: string };
 
 export const sessionExpired = "Sessão expirada, entre novamente";
 

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { CannedAnswer } from "./controls.ts";
+import type { CannedAnswer } from "./refusals.ts";
 
 /** Answers a value labelled JSON, so that the app reads its fields. */
 export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { isRouteDate, routeDate } from "../dates.ts";
 import { visitsCsv } from "../painel-csv.ts";
-import { applyDemo, type DemoState, demoFromForm, demoOff } from "../painel-demo.ts";
+import { applyDemo, type DemoState, demoFromForm, demoOff, demoSwitches } from "../painel-demo.ts";
 import { panelScripts } from "../painel-scripts.ts";
 import { painelLoginPage, painelPage } from "../painel-view.ts";
 import { verifyNobody, verifyPassword } from "../passwords.ts";
@@ -101,7 +101,7 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
         today,
         timeZone: settings.timeZone,
         staffLogin: (await staffSessions.user(request)) ?? "",
-        ...(settings.demo && { demo }),
+        ...(settings.demo && { demo: demoSwitches(demo) }),
       };
       return html(reply, nonce).send(await painelPage(data, view));
     },

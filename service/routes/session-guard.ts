@@ -1,6 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { CannedAnswer } from "../controls.ts";
-import { refusalFor, sessionExpired } from "../refusals.ts";
+import { type CannedAnswer, refusalFor, sessionExpired } from "../refusals.ts";
 import { sendCanned } from "../replies.ts";
 import type { Sessions } from "../session.ts";
 
