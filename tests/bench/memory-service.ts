@@ -1,4 +1,4 @@
-import { startService } from "../../service/app.ts";
+import { startService } from "../../service/http/app.ts";
 
 // The service under load in a process of its own, so its resident memory is its own: on the SQLite
 // file BENCH_DB, or the PostgreSQL database BENCH_DATABASE_URL. Unless BENCH_SETUP=0 (a second

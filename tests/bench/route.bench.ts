@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { VisitItem } from "../../service/route-data.ts";
+import type { VisitItem } from "../../service/reads/route-data.ts";
 import { type BenchContext, type Figure, median } from "./harness.ts";
 
 const visits = 500;

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
-import type { VisitItem } from "../../service/route-data.ts";
+import type { RunningService } from "../../service/http/app.ts";
+import type { VisitItem } from "../../service/reads/route-data.ts";
 import { type BenchContext, type Figure, median } from "./harness.ts";
 
 const runs = 3;

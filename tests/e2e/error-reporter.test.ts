@@ -1,5 +1,5 @@
 import type { Page, Route } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { expect, test } from "./fixtures.ts";
 
 type Report = { method: string; url: string; contentType: string; userAgent: string; body: string };

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
-import { type RunningService, startService } from "../../service/app.ts";
+import { type RunningService, startService } from "../../service/http/app.ts";
 import { freshDatabase } from "../fixtures/test-database.ts";
 
 /**

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { expect, test } from "./fixtures.ts";
 import { sendVisit } from "./panel-helpers.ts";
 import { loginAt, nativeAlert, testDay, visitItem } from "./route-helpers.ts";

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
-import type { CannedAnswer } from "../../service/refusals.ts";
+import type { RunningService } from "../../service/http/app.ts";
+import type { CannedAnswer } from "../../service/wire/refusals.ts";
 import { holdFirstRequests } from "../fixtures/held-requests.ts";
 import { expect, test } from "./fixtures.ts";
 import {

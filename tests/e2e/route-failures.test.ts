@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { CannedAnswer } from "../../service/refusals.ts";
+import type { CannedAnswer } from "../../service/wire/refusals.ts";
 import { expect, openApp, test } from "./fixtures.ts";
 import {
   addDriver,

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
-import type { VisitItem } from "../../service/route-data.ts";
+import type { RunningService } from "../../service/http/app.ts";
+import type { VisitItem } from "../../service/reads/route-data.ts";
 import { expect } from "./fixtures.ts";
 
 /** 10 March 2026, 10:00 at UTC−3: the day most route tests work on. */

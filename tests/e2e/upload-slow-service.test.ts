@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { holdRequestNumber } from "../fixtures/held-requests.ts";
 import { expect, test } from "./fixtures.ts";
 import { visitItem } from "./route-helpers.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { VisitItem } from "../../service/route-data.ts";
+import type { VisitItem } from "../../service/reads/route-data.ts";
 import { build, today } from "../fixtures/service-client.ts";
 
 const logins = {

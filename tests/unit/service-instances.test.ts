@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, onTestFinished, test } from "vitest";
-import { holdAfter, maxAddressHold } from "../../service/login-throttle.ts";
-import { errorReportsPerMinute } from "../../service/routes/home.ts";
+import { holdAfter, maxAddressHold } from "../../service/auth/login-throttle.ts";
+import { errorReportsPerMinute } from "../../service/http/routes/home.ts";
 import { build, seedToday } from "../fixtures/service-client.ts";
 import { engineUnderTest, freshSchema, testDatabaseUrl } from "../fixtures/test-database.ts";
 

@@ -3,10 +3,10 @@ import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
-import { bodyLimit, startService } from "../../service/app.ts";
-import { anonymousBodyLimit, maxFormFields } from "../../service/limits.ts";
-import { RequestLog } from "../../service/request-log.ts";
-import { errorReportLimit, errorReportsPerMinute } from "../../service/routes/home.ts";
+import { RequestLog } from "../../service/demo/request-log.ts";
+import { bodyLimit, startService } from "../../service/http/app.ts";
+import { errorReportLimit, errorReportsPerMinute } from "../../service/http/routes/home.ts";
+import { anonymousBodyLimit, maxFormFields } from "../../service/wire/limits.ts";
 import { build, seedToday } from "../fixtures/service-client.ts";
 
 const form = { "content-type": "application/x-www-form-urlencoded" };

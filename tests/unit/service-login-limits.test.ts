@@ -6,7 +6,7 @@ import {
   maxAccountHold,
   maxAddressHold,
   maxWaitingPerAddress,
-} from "../../service/login-throttle.ts";
+} from "../../service/auth/login-throttle.ts";
 import { build, seedToday, testStore } from "../fixtures/service-client.ts";
 
 const form = { "content-type": "application/x-www-form-urlencoded" };

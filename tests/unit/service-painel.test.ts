@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { escapeHtml } from "../../service/painel-html.ts";
+import { escapeHtml } from "../../service/panel/html.ts";
 import { build, buildLoggedIn, today, tomorrow } from "../fixtures/service-client.ts";
 
 const attack = `<script>alert("x")</script><img src=x onerror='y'>&amp;`;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { VisitItem } from "../../service/route-data.ts";
+import type { VisitItem } from "../../service/reads/route-data.ts";
 import { buildLoggedIn, dayAfter, json, today, tomorrow } from "../fixtures/service-client.ts";
 
 /** A fresh service with a driver logged in (joao.sao unless given), and a reader of its visit lists. */

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, test } from "vitest";
-import { readSeed } from "../../service/seed.ts";
+import { readSeed } from "../../service/demo/seed.ts";
 import { build } from "../fixtures/service-client.ts";
 
 const seed = readSeed();

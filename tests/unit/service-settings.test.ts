@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
-import { prepareDataFolder } from "../../service/data-files.ts";
-import { httpsFromEnv } from "../../service/https.ts";
-import { maxAccountHold } from "../../service/login-throttle.ts";
-import { hashPassword } from "../../service/passwords.ts";
-import { settingsFromEnv } from "../../service/settings.ts";
-import { StartRefused } from "../../service/start-refused.ts";
+import { maxAccountHold } from "../../service/auth/login-throttle.ts";
+import { hashPassword } from "../../service/auth/passwords.ts";
+import { StartRefused } from "../../service/core/start-refused.ts";
+import { httpsFromEnv } from "../../service/http/https.ts";
+import { settingsFromEnv } from "../../service/http/settings.ts";
+import { prepareDataFolder } from "../../service/store/data-files.ts";
 import { addressOf, runScript, spawnScript, stop } from "../fixtures/run-script.ts";
 import { build } from "../fixtures/service-client.ts";
 

@@ -2,9 +2,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, onTestFinished, test } from "vitest";
-import { routeDate } from "../../service/dates.ts";
-import { received } from "../../service/received.ts";
-import { openStore } from "../../service/store.ts";
+import { routeDate } from "../../service/core/dates.ts";
+import { received } from "../../service/intake/received.ts";
+import { openStore } from "../../service/store/store.ts";
 import { addressOf, runScript, spawnScript, stop } from "../fixtures/run-script.ts";
 import { freshSchema, testDatabaseUrl } from "../fixtures/test-database.ts";
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { uploadFields } from "../../service/intake.ts";
+import { uploadFields } from "../../service/intake/intake.ts";
 import { build, buildLoggedIn, json, text } from "../fixtures/service-client.ts";
 
 /** A fresh service with a driver logged in, and what has arrived at it. */
