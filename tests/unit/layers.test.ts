@@ -71,11 +71,11 @@ test.each([
   ["lib/error-reporter/reporter.ts", "lib/page/dom.ts", "error reporter → any other file"],
   ["lib/error-reporter/send.ts", "shell/shell.ts", "error reporter → any other file"],
   ["lib/error-reporter/report-text.ts", "types/globals.d.ts", "error reporter → any other file"],
-  ["app/main.ts", "service/app.ts", "app → service"],
-  ["lib/http.ts", "service/replies.ts", "lib → service"],
-  ["service/app.ts", "app/state.ts", "service → app"],
-  ["service/app.ts", "lib/template.ts", "service → lib"],
-  ["service/app.ts", "shell/shell.ts", "service → shell"],
+  ["app/main.ts", "service/http/app.ts", "app → service"],
+  ["lib/http.ts", "service/wire/replies.ts", "lib → service"],
+  ["service/http/app.ts", "app/state.ts", "service → app"],
+  ["service/http/app.ts", "lib/template.ts", "service → lib"],
+  ["service/http/app.ts", "shell/shell.ts", "service → shell"],
   // allowed: downward imports, the reporter among its own files, and the library using it
   ["app/main.ts", "lib/dom.ts", undefined],
   ["app/route/panel.ts", "app/upload/plan.ts", undefined],
@@ -121,4 +121,22 @@ test("no import crosses a layer the wrong way", () => {
 test("no import circle spans two folders", () => {
   const spanning = importCircles(edges).filter((circle) => new Set(circle.map(posix.dirname)).size > 1);
   expect(spanning.map(describeCircle), "import circles across folders").toEqual([]);
+});
+
+/** The service's folder of a file (service/http/routes/x.ts → service/http). */
+const serviceFolder = (file: string) => file.split("/").slice(0, 2).join("/");
+
+test("the service's files lie in folders by concern, which import one another without a circle", () => {
+  const serviceFiles = files.filter((file) => file.startsWith("service/"));
+  expect(
+    serviceFiles.filter((file) => posix.dirname(file) === "service"),
+    "files at the service's root",
+  ).toEqual([]);
+  const folderEdges: Edge[] = edges.flatMap(([from, to]): Edge[] => {
+    if (!from.startsWith("service/") || !to.startsWith("service/")) return [];
+    const [a, b] = [serviceFolder(from), serviceFolder(to)];
+    return a === b ? [] : [[`${a}/`, `${b}/`]];
+  });
+  expect(folderEdges.length).toBeGreaterThan(10);
+  expect(importCircles(folderEdges), "circles between the service's folders").toEqual([]);
 });
