@@ -92,6 +92,8 @@ export type Service = {
   staff: ServiceContext["staff"];
   /** The demo's published logins that this start took out of a pilot's database. */
   retiredLogins: string[];
+  /** The database as the operator reads its name: the SQLite file, or PostgreSQL's address without its password. */
+  database: string;
 };
 
 export type RunningService = Service & {
@@ -210,7 +212,16 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, { root: staticDir, index: ["index.html"] });
   }
-  return { app, controls, log, data, received: context.received, staff: context.staff, retiredLogins };
+  return {
+    app,
+    controls,
+    log,
+    data,
+    received: context.received,
+    staff: context.staff,
+    retiredLogins,
+    database: store.name,
+  };
 }
 
 /** Builds the service and listens on a loopback port (a free one unless given). */

@@ -44,6 +44,7 @@ await startOrStop(async () => {
     for (const address of machineAddresses()) console.log(`  https://${address}:${port}/`);
   }
   console.log(`Painel do escritório: ${url}/painel${demo ? "  (com os controles de demonstração)" : ""}`);
+  console.log(`Base de dados: ${service.database}`);
   if (demo) {
     console.log("Logins de demonstração (usuário / senha):");
     for (const line of demoLoginLines()) console.log(line);
