@@ -1,15 +1,15 @@
 /**
- * The reference service: every endpoint the app calls, over SQLite, with demo data, and the office's
- * panel at /painel. Options below.
+ * The reference service: every endpoint the app calls, over SQLite or PostgreSQL, with demo data,
+ * and the office's panel at /painel. Options below.
  *
- * For tests, the built service also offers:
- * - `data`: `addUser({ login, password, USU_COD, FIL_COD })` (async: the password is hashed),
- *   `addBranch({ FIL_COD, FIL_NOME })`, `addRoute({ FIL_COD, DATA, ROTA_COD, USU_COD })` and
- *   `setVisits({ FIL_COD, DATA, ROTA_COD }, items)`, which replaces a list set before; dates DD/MM/YYYY.
+ * For tests, the built service also offers (each answers a promise, settled once committed):
+ * - `data`: `addUser({ login, password, USU_COD, FIL_COD })`, `addBranch({ FIL_COD, FIL_NOME })`,
+ *   `addRoute({ FIL_COD, DATA, ROTA_COD, USU_COD })` and `setVisits({ FIL_COD, DATA, ROTA_COD }, items)`,
+ *   which replaces a list set before; dates DD/MM/YYYY.
  * - `received`: what arrived, oldest first: `visits()` as stored, `photos()` (ATE_ID, tipo, size,
- *   content_type), `positions()`, `routeEvents()`, `errorReports()`, and `repeats()`, the count of
- *   repeats per kind (a repeat is stored once and answered like the first).
- * - `controls` (see controls.ts), among them `refuseNext(path, text, times = 1)`, which refuses in
+ *   content_type, thumbnail size), `positions()`, `routeEvents()`, `errorReports()`, and `repeats()`,
+ *   the count of repeats per kind (a repeat is stored once and answered like the first).
+ * - `controls` (see demo/controls.ts), among them `refuseNext(path, text, times = 1)`, which refuses in
  *   the endpoint's own form, and `log`, the requests as they came (filled only with `requestLog`).
  */
 import { existsSync } from "node:fs";

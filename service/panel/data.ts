@@ -89,44 +89,54 @@ function grouped<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
   return groups;
 }
 
+/**
+ * A query over many keys, a thousand at a time: a whole day's CSV may name more keys than an engine
+ * takes as parameters of one statement (SQLite: 32 766).
+ */
+async function inChunks<K, R>(keys: K[], query: (chunk: K[]) => Promise<R[]>): Promise<R[]> {
+  const rows: R[] = [];
+  for (let at = 0; at < keys.length; at += 1000) rows.push(...(await query(keys.slice(at, at + 1000))));
+  return rows;
+}
+
 export function panelData({ db }: Store): PanelData {
   // Each kind of detail in one query for all the rows shown.
   const complete = async (rows: EntryRow[]): Promise<PanelVisit[]> => {
     const receivedIds = rows.filter((row) => row.visit_id === null).map((row) => row.ATE_ID);
     const listedIds = rows.flatMap((row) => (row.visit_id === null ? [] : [row.visit_id]));
     const [versions, photos, products] = await Promise.all([
-      receivedIds.length === 0
-        ? []
-        : db
-            .selectFrom("received_visits")
-            .select(["ATE_ID", "version", "received_at", "repeats", "session_user", ...uploadFields])
-            .where("ATE_ID", "in", receivedIds)
-            .orderBy("ATE_ID")
-            .orderBy("version")
-            .execute(),
-      receivedIds.length === 0
-        ? []
-        : db
-            .selectFrom("received_photos")
-            .select([
-              "ATE_ID",
-              "id",
-              "tipo",
-              sql<number>`length(bytes)`.as("size"),
-              sql<number | null>`length(thumbnail)`.as("thumbnail"),
-            ])
-            .where("ATE_ID", "in", receivedIds)
-            .orderBy("id")
-            .execute(),
-      listedIds.length === 0
-        ? []
-        : db
-            .selectFrom("visit_products")
-            .select(["visit_id", "ATP_TIPO", "ATP_QTD", "PRD_NOME", "ATP_PRD", "ATP_SEQ"])
-            .where("visit_id", "in", listedIds)
-            .orderBy("visit_id")
-            .orderBy("position")
-            .execute(),
+      inChunks(receivedIds, (ids) =>
+        db
+          .selectFrom("received_visits")
+          .select(["ATE_ID", "version", "received_at", "repeats", "session_user", ...uploadFields])
+          .where("ATE_ID", "in", ids)
+          .orderBy("ATE_ID")
+          .orderBy("version")
+          .execute(),
+      ),
+      inChunks(receivedIds, (ids) =>
+        db
+          .selectFrom("received_photos")
+          .select([
+            "ATE_ID",
+            "id",
+            "tipo",
+            sql<number>`length(bytes)`.as("size"),
+            sql<number | null>`length(thumbnail)`.as("thumbnail"),
+          ])
+          .where("ATE_ID", "in", ids)
+          .orderBy("id")
+          .execute(),
+      ),
+      inChunks(listedIds, (ids) =>
+        db
+          .selectFrom("visit_products")
+          .select(["visit_id", "ATP_TIPO", "ATP_QTD", "PRD_NOME", "ATP_PRD", "ATP_SEQ"])
+          .where("visit_id", "in", ids)
+          .orderBy("visit_id")
+          .orderBy("position")
+          .execute(),
+      ),
     ]);
     const versionsOf = grouped(versions, (v) => v.ATE_ID);
     const photosOf = grouped(photos, (p) => p.ATE_ID);

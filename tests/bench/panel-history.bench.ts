@@ -32,7 +32,7 @@ async function inBatches<T>(
   let batch: T[] = [];
   for (const row of rows) {
     batch.push(row);
-    if (batch.length === 2000) {
+    if (batch.length === 1000) {
       const full = batch;
       await store.db.transaction().execute((trx) => write(trx, full));
       batch = [];

@@ -1,29 +1,21 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, onTestFinished, test } from "vitest";
+import { afterAll, describe, expect, test } from "vitest";
 import { holdAfter, maxAddressHold } from "../../service/auth/login-throttle.ts";
 import { errorReportsPerMinute } from "../../service/http/routes/home.ts";
-import { build, seedToday } from "../fixtures/service-client.ts";
-import { engineUnderTest, freshSchema, testDatabaseUrl } from "../fixtures/test-database.ts";
+import { build, seedToday, sharedDatabase } from "../fixtures/service-client.ts";
+import { engineUnderTest } from "../fixtures/test-database.ts";
 
 const folder = mkdtempSync(join(tmpdir(), "visita-instancias-"));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
-let files = 0;
 
 const form = { "content-type": "application/x-www-form-urlencoded" };
 const visit = { ATE_ID: "700101", MOTORISTA: "101", AUSENTE: "false", RETIRADOS: "110000|" };
 
 /** Two services on one database of the engine under test (SQLite: one file, two connections), each holding its login waits. */
 async function twoInstances() {
-  let target: { databaseUrl: string } | { dbFile: string };
-  if (testDatabaseUrl) {
-    const schema = await freshSchema(testDatabaseUrl);
-    onTestFinished(() => schema.drop());
-    target = { databaseUrl: schema.databaseUrl };
-  } else {
-    target = { dbFile: join(folder, `comum-${++files}.sqlite`) };
-  }
+  const target = await sharedDatabase(folder);
   const holds: number[][] = [[], []];
   const instance = (n: 0 | 1) =>
     build({

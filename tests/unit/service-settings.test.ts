@@ -9,7 +9,7 @@ import { httpsFromEnv } from "../../service/http/https.ts";
 import { settingsFromEnv } from "../../service/http/settings.ts";
 import { prepareDataFolder } from "../../service/store/data-files.ts";
 import { addressOf, runScript, spawnScript, stop } from "../fixtures/run-script.ts";
-import { build } from "../fixtures/service-client.ts";
+import { build, sharedDatabase } from "../fixtures/service-client.ts";
 
 const folder = mkdtempSync(join(tmpdir(), "visita-settings-"));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -251,8 +251,8 @@ describe("logins outside the demo", () => {
   test("a database the demo seeded loses its published logins outside the demo, and keeps what arrived", async () => {
     const dir = dataDir();
     prepareDataFolder(dir);
-    const dbFile = join(dir, "visita.sqlite");
-    const seeded = await build({ dbFile });
+    const database = await sharedDatabase(dir);
+    const seeded = await build(database);
     const cookie = await seeded.login();
     const position = {
       MOTORISTA: "101",
@@ -265,7 +265,7 @@ describe("logins outside the demo", () => {
     await seeded.service.staff.put("escritorio", await hashPassword("outra-senha-1"));
     await seeded.close();
 
-    const pilot = await build({ dbFile, seed: false });
+    const pilot = await build({ ...database, seed: false });
     expect(pilot.service.retiredLogins).toEqual(["joao.sao", "ana.sao", "carlos.cps", "paula"]);
     await expect(pilot.login()).rejects.toThrow("refused");
     // The session of a retired login has ended with it.
@@ -273,7 +273,7 @@ describe("logins outside the demo", () => {
     await pilot.staffLogin("escritorio", "outra-senha-1");
     expect(await pilot.service.received.positions()).toHaveLength(1);
     await pilot.close();
-    expect((await build({ dbFile, seed: false })).service.retiredLogins).toEqual([]);
+    expect((await build({ ...database, seed: false })).service.retiredLogins).toEqual([]);
   });
 
   test("the start says which published logins it retired", async () => {
