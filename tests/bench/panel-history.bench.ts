@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { sql } from "kysely";
 import { hashPassword } from "../../service/auth/passwords.ts";
 import { routeDate, timestampDay } from "../../service/core/dates.ts";
 import { buildService } from "../../service/http/app.ts";
@@ -205,13 +206,16 @@ async function fill(target: StoreTarget): Promise<void> {
       )
       .execute();
   }
+  // A database in use has its statistics kept by autovacuum; one just filled in bulk not yet.
+  if (store.engine === "postgres") await sql`ANALYZE`.execute(store.db);
   await store.close();
 }
 
 /** The page's figures, in this process (the queries alone, then the whole page through inject). */
 async function pageFigures(target: StoreTarget, engine: string): Promise<Figure[]> {
   const service = await buildService({
-    ...target,
+    dbFile: target.file,
+    databaseUrl: target.databaseUrl,
     seed: false,
     staticDir: false,
     now: () => today.getTime(),
