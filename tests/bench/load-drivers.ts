@@ -8,6 +8,8 @@ export type LoadResult = {
   written: number;
   /** Milliseconds of every request, login and list included. */
   durations: number[];
+  /** The same, per path. */
+  byPath: Map<string, number[]>;
   /** Requests that failed or were refused. */
   errors: number;
   /** The visits whose data was answered OK, to look for in the store afterwards. */
@@ -104,7 +106,14 @@ export async function cameraPhotos(count: number): Promise<string[]> {
  * one proxy), each driver's requests go to each in turn.
  */
 export async function driveLoad(baseUrl: string | string[], plan: LoadPlan): Promise<LoadResult> {
-  const result: LoadResult = { written: 0, durations: [], errors: 0, acceptedVisits: [], seconds: 0 };
+  const result: LoadResult = {
+    written: 0,
+    durations: [],
+    byPath: new Map(),
+    errors: 0,
+    acceptedVisits: [],
+    seconds: 0,
+  };
   const photos = plan.photos ?? Array.from({ length: 8 }, photoText);
   const bases = typeof baseUrl === "string" ? [baseUrl] : baseUrl;
   const sent = new Map<number, number>();
@@ -117,7 +126,11 @@ export async function driveLoad(baseUrl: string | string[], plan: LoadPlan): Pro
   const timed = async (d: number, path: string, fields: Record<string, string>, cookie = "") => {
     const start = performance.now();
     const answer = await postFrom(new URL(path, baseFor(d)), fields, cookie, address(d));
-    result.durations.push(performance.now() - start);
+    const ms = performance.now() - start;
+    result.durations.push(ms);
+    const ofPath = result.byPath.get(path) ?? [];
+    ofPath.push(ms);
+    result.byPath.set(path, ofPath);
     return answer;
   };
   const count = (accepted: boolean) => {
