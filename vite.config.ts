@@ -2,6 +2,8 @@ import { cpSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build, defineConfig, type Plugin, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { inlinePageStyles } from "./scripts/build-plugins/inline-page-styles.ts";
+import { precompressBuild } from "./scripts/build-plugins/precompress.ts";
 
 const root = import.meta.dirname;
 const target = "es2022";
@@ -136,5 +138,11 @@ export default defineConfig({
   server: {
     proxy: Object.fromEntries(servicePaths.map((p) => [p, `http://127.0.0.1:${servicePort}`])),
   },
-  plugins: [copyAppResources(), errorReporterScript(), offlineShell()],
+  plugins: [
+    copyAppResources(),
+    errorReporterScript(),
+    inlinePageStyles(),
+    offlineShell(),
+    precompressBuild(),
+  ],
 });

@@ -1,83 +1,11 @@
 /**
- * The app's entry: its parts built once, each by its factory, and wired (`buildParts`), then the
- * start-up and the position timer, which runs every 3 s for the life of the app.
+ * The app's entry: the start-up and the login screen. The rest of the app (`workflow.ts`) comes in a
+ * chunk of its own, fetched once the login screen has been drawn, so that a first load brings only
+ * what that screen needs; the login waits for it if it has not arrived yet.
  */
-import { Mensagem } from "../lib/dialogs/message-dialog.ts";
-import { originLocks } from "../lib/locks/origin-locks.ts";
-import { byId, hide, show } from "../lib/page/dom.ts";
-import { every } from "../lib/page/timers.ts";
-import { getGps } from "../lib/position/get-gps.ts";
-import { shell } from "../shell/index.ts";
-import { createHolds } from "./holds/holds.ts";
-import { createRecordLocks } from "./holds/record-locks.ts";
-import { readKey } from "./records/keys.ts";
-import { devicePositions } from "./records/position-store.ts";
-import { deviceVisits } from "./records/visit-store.ts";
-import { backFromVisitForm } from "./route/main-screen.ts";
-import { createPanelBindings } from "./route/panel-binding.ts";
-import { watchSendStatus } from "./route/panel-status.ts";
-import { VerificaBotaoFinalizarRota } from "./route/route-panel.ts";
-import { paintSentRow } from "./route/row-paint.ts";
-import { serviceChannel } from "./service-io/channel.ts";
-import { askLoggedIn } from "./service-io/session-check.ts";
-import { showLoginNotice } from "./start/login-notice.ts";
-import { createSessionExpiry } from "./start/session-expiry.ts";
 import { startApp } from "./start/startup.ts";
-import { createTracking } from "./tracking/position-timer.ts";
-import { createUploads } from "./upload/uploads.ts";
-import { type Wiring, wire } from "./wiring.ts";
+import { whenWired, wireOnLoad } from "./wiring.ts";
 
-function buildParts(): Wiring {
-  const channel = serviceChannel;
-  const holds = createHolds();
-  const locks = createRecordLocks({ locks: originLocks() });
-  const routeRuns = () => readKey("iniciado") === "true";
-  const nativeAlert = (text: string) => shell.nativeAlert(text);
-  const session = createSessionExpiry({
-    askLoggedIn,
-    routeRuns,
-    formOpen: () => (byId("vemrabase_atendimento")?.childElementCount ?? 0) > 0,
-    showLogin(reason) {
-      // Over the running route: the main screen keeps its content, and no key changes.
-      hide(byId("vemrabase_conteudo"));
-      showLoginNotice(reason);
-      show(byId("login"));
-    },
-    armUploads: () => uploads.Envia_AtendimentosLIGA(),
-  });
-  const uploads = createUploads({
-    store: deviceVisits,
-    channel,
-    locks,
-    refused: (text) => session.writeRefused(text, nativeAlert),
-    routeRuns,
-    sentVisitStored: paintSentRow,
-    chainEnded: VerificaBotaoFinalizarRota,
-  });
-  const tracking = createTracking({
-    store: devicePositions,
-    channel,
-    locks,
-    locate: getGps,
-    driver: () => readKey("USU_COD") ?? "",
-    routeRuns,
-    now: () => new Date(),
-  });
-  return {
-    channel,
-    holds,
-    uploads,
-    tracking,
-    panel: createPanelBindings(nativeAlert, (text) => Mensagem(text)),
-    session,
-    // Taken before any screen empties the list's container.
-    listTemplate: byId("atendimento")?.innerHTML ?? "",
-    formClosed: backFromVisitForm,
-  };
-}
-
-const parts = buildParts();
-wire(parts);
-watchSendStatus();
-startApp();
-every(3000, () => parts.tracking.positionTick());
+wireOnLoad(() => import("./workflow.ts"));
+// A failed load is asked for again by the login that needs it.
+startApp((loaded) => whenWired(loaded));

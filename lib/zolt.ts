@@ -4,7 +4,7 @@
  */
 import { clickZolt, endClick } from "./dialogs/busy-button.ts";
 import { Mensagem, ModalOKCancel } from "./dialogs/message-dialog.ts";
-import { Repetir } from "./dialogs/repeat-dialog.ts";
+import { zoltFields } from "./fields/zolt-fields.ts";
 import { Numero } from "./format/brazilian-number.ts";
 import { Agora, AgoraMask } from "./format/clock.ts";
 import { Clonar } from "./format/clone.ts";
@@ -23,15 +23,15 @@ import { IDBInicializa } from "./idb/standard-names.ts";
 import { installImageCapture } from "./image-capture/picker.ts";
 import { getGps } from "./position/get-gps.ts";
 import { Cookie, loadZolt } from "./request/load-zolt.ts";
+import { Repetir } from "./request/repeat-dialog.ts";
 import { checkOnline, Executa, Logado, Online } from "./request/request-channel.ts";
 import { ValCNPJ } from "./validate/cnpj.ts";
 import { ValCPF } from "./validate/cpf.ts";
 import { ValEmail } from "./validate/email.ts";
 import { EhPar } from "./validate/even.ts";
 import { SoNumero, SoNumeroComPonto, SoNumeroSemPonto } from "./validate/key-filters.ts";
-import { zoltFields } from "./zolt-fields.ts";
 
-/** The library object: its state fields (see zolt-fields.ts) with the operations on them. */
+/** The library object: its state fields (see fields/zolt-fields.ts) with the operations on them. */
 export const Zolt = Object.assign(zoltFields, {
   ModalOKCancel,
   Mensagem,

@@ -13,6 +13,8 @@ const out = resolve(root, "images", "icons");
 
 // Share of the side the logo may span: a maskable icon keeps it inside the circle of 80 % diameter.
 const icons = [
+  // The page's own icon, the favicon.
+  { file: "icon-32.png", size: 32, span: 0.9 },
   { file: "icon-192.png", size: 192, span: 0.9 },
   { file: "icon-512.png", size: 512, span: 0.9 },
   { file: "icon-maskable-512.png", size: 512, span: 0.72 },

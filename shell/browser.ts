@@ -71,6 +71,16 @@ function showFirstAlert(): void {
   openLayer(box, { first: button, onEscape: closeFirstAlert });
 }
 
+/**
+ * Whether the page's DOMContentLoaded has gone by. Module scripts run once the page is parsed but
+ * before that event, which is the ready event then: a timer would wait behind the page's load.
+ */
+function contentLoaded(): boolean {
+  if (document.readyState !== "interactive") return document.readyState === "complete";
+  const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+  return (navigation?.domContentLoadedEventStart ?? 0) > 0;
+}
+
 export const browserShell: Shell = {
   keys: {
     getItem: (key) => localStorage.getItem(key),
@@ -79,11 +89,8 @@ export const browserShell: Shell = {
     clear: () => localStorage.clear(),
   },
   onReady(handler) {
-    if (document.readyState === "loading") {
-      document.addEventListener("DOMContentLoaded", () => handler(), { once: true });
-    } else {
-      setTimeout(handler, 0);
-    }
+    if (contentLoaded()) setTimeout(handler, 0);
+    else document.addEventListener("DOMContentLoaded", () => handler(), { once: true });
   },
   onPause(handler) {
     document.addEventListener("visibilitychange", () => {

@@ -1,6 +1,6 @@
 /** `requestWhileHeld`: a request made while an action or a record is held, which ends the hold. */
 
-import type { Parametros } from "../../lib/zolt-fields.ts";
+import type { Parametros } from "../../lib/fields/zolt-fields.ts";
 import type { Channel } from "../service-io/channel.ts";
 
 /**

@@ -1,7 +1,7 @@
 /**
- * The offline app shell at run time (`startAppShell`): the worker registered once the page has
- * loaded, and a new version that waits applied only at a start at the login screen with no route
- * running, by one restart.
+ * The offline app shell at run time (`startAppShell`): the worker registered once the page and the
+ * rest of the app have loaded, and a new version that waits applied only at a start at the login
+ * screen with no route running, by one restart.
  */
 import {
   activateWaitingVersion,
@@ -13,7 +13,12 @@ import { shell } from "../../shell/index.ts";
 import { readKey } from "../records/keys.ts";
 import { mayApplyUpdate } from "./update-rule.ts";
 
-export function startAppShell(): void {
+/**
+ * Watches the login's taps from the start on, and answers the worker's registration, for the caller
+ * to run once the whole app has loaded: a new version that takes over while the page still fetches
+ * its own files through the old worker was seen to wait behind it indefinitely.
+ */
+export function startAppShell(): () => void {
   let loginTapped = false;
   // Capturing, so no rebinding of "Entrar" can hide the tap from here.
   document.addEventListener(
@@ -25,15 +30,16 @@ export function startAppShell(): void {
   );
   const mayApply = () => mayApplyUpdate({ routeRuns: readKey("iniciado") === "true", loginTapped });
 
-  registerWorkerAfterLoad("sw.js", (registration) => {
-    if (!registration) return;
-    let applying = false;
-    onWaitingVersion(registration, (worker) => {
-      if (applying || !mayApply()) return;
-      // One restart once the new version controls the page; that start finds nothing waiting.
-      applying = true;
-      activateWaitingVersion(worker, () => shell.restart());
+  return () =>
+    registerWorkerAfterLoad("sw.js", (registration) => {
+      if (!registration) return;
+      let applying = false;
+      onWaitingVersion(registration, (worker) => {
+        if (applying || !mayApply()) return;
+        // One restart once the new version controls the page; that start finds nothing waiting.
+        applying = true;
+        activateWaitingVersion(worker, () => shell.restart());
+      });
+      if (mayApply()) checkForNewVersion(registration);
     });
-    if (mayApply()) checkForNewVersion(registration);
-  });
 }

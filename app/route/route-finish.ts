@@ -3,8 +3,6 @@ import { byId, hide, show } from "../../lib/page/dom.ts";
 import { after } from "../../lib/page/timers.ts";
 import { writeKey } from "../records/keys.ts";
 import { invalidAnswerText, retOf } from "../service-io/answers.ts";
-import { LimparDados } from "../start/data-reset.ts";
-import { routeFinishedReason } from "../start/login-notice.ts";
 import { wired } from "../wiring.ts";
 import type { PanelBinding } from "./panel-binding.ts";
 import { rotaSetAddress, rotaSetParams } from "./route-keys.ts";
@@ -47,7 +45,7 @@ function requestFinish(binding: PanelBinding): void {
       hide(list);
       binding.say("Rota Finalizada");
       // The restart takes the message away at once; the login screen that follows says it again.
-      LimparDados(routeFinishedReason);
+      wired().resetAfterFinish();
     },
     () => holds.releaseHold("finalizar"),
   );

@@ -1,9 +1,46 @@
-/** The resumption of a running route (`retomarRota`), its list redrawn from the device's visit store. */
+/**
+ * The resumption of a running route (`retomarRota`), its list redrawn from the device's visit store,
+ * and that store's read begun ahead, while the login that leads to the resume is out
+ * (`readAheadForResume`).
+ */
+import { writesAskedOf } from "../../lib/idb/requests.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
+import { visitDatabase } from "../records/databases.ts";
 import { readKey } from "../records/keys.ts";
+import type { StoredVisit } from "../records/visit-record.ts";
 import { deviceVisits } from "../records/visit-store.ts";
 import { focusFirstVisit } from "./row-focus.ts";
+import { type PreparedRows, prepareRows } from "./rows-ahead.ts";
 import { Lista_Visitas } from "./visit-list.ts";
+
+type Read = { records: StoredVisit[]; rows?: PreparedRows };
+
+/** A read of the store begun ahead: good only while no write has been asked of the store since. */
+type ReadAhead = { writes: number; read?: Read; waiting?: (read: Read) => void };
+
+let ahead: ReadAhead | undefined;
+
+/** The store read, and its rows made, while the login is out; the resume that follows takes them. */
+export function readAheadForResume(): void {
+  const begun: ReadAhead = { writes: writesAskedOf(visitDatabase.db) };
+  ahead = begun;
+  deviceVisits.readAll((records) => {
+    begun.read = { records, rows: prepareRows(records) };
+    begun.waiting?.(begun.read);
+  });
+}
+
+/** The records as the store holds them now: the read begun ahead when it still holds, else a new one. */
+function readForResume(use: (read: Read) => void): void {
+  const begun = ahead;
+  ahead = undefined;
+  if (!begun || begun.writes !== writesAskedOf(visitDatabase.db)) {
+    deviceVisits.readAll((records) => use({ records }));
+    return;
+  }
+  if (begun.read) use(begun.read);
+  else begun.waiting = use;
+}
 
 function selectValue(selectId: string, value: string): void {
   const select = byId<HTMLSelectElement>(selectId);
@@ -14,8 +51,8 @@ function selectValue(selectId: string, value: string): void {
 export function retomarRota(): void {
   selectValue("ROTA_COD_opt", readKey("ROTA_COD") ?? "");
   selectValue("FIL_COD_opt", readKey("FIL_COD") ?? "");
-  deviceVisits.readAll((records) => {
-    Lista_Visitas(records);
+  readForResume(({ records, rows }) => {
+    Lista_Visitas(records, rows);
     show(document.querySelectorAll("#atendimento .btnAtendIniciar"));
     hide(document.querySelectorAll(".divCabecalho"));
     hide(byId("btnIniciarRota"));

@@ -35,10 +35,12 @@ export type StartedRoute = { records: StoredVisit[]; replaced: unknown[] };
 /**
  * Stores the new route: the visits with those carried over, in one transaction. Positions not yet
  * accepted are carried over by leaving their store as it is; it is only created when missing.
+ * `decided` hears the visits to store as soon as they are known, while the transaction commits.
  */
 export function storeStartedRoute(
   list: readonly StoredVisit[],
   done: (outcome: StartedRoute | IdbFailure) => void,
+  decided: (records: StoredVisit[]) => void = () => {},
 ): void {
   ensureStore(positionDatabase, (positions) => {
     if (positions !== "done") return done(positions);
@@ -48,6 +50,7 @@ export function storeStartedRoute(
       (found) => {
         // Read in the same transaction as the write, so no upload's change can slip in between.
         records = withCarriedVisits(list, decodedRecords(found, storedVisitOf));
+        decided(records);
         return records;
       },
       (outcome) => done(outcome instanceof DOMException ? outcome : { records, replaced: outcome.before }),

@@ -16,6 +16,7 @@ import { rotaSetAddress, rotaSetParams } from "./route-keys.ts";
 import { downloadRouteList } from "./route-list.ts";
 import { restoreVisits, type StartedRoute, storeStartedRoute } from "./route-start-store.ts";
 import { focusFirstVisit } from "./row-focus.ts";
+import { type PreparedRows, prepareRowsSoon, retireRows } from "./rows-ahead.ts";
 import { Lista_Visitas } from "./visit-list.ts";
 
 /** Why the phone cannot keep a route at all, before anything is asked of the service. */
@@ -25,9 +26,9 @@ function deviceRefusal(): string | undefined {
   return undefined;
 }
 
-function showStartedRoute(records: StoredVisit[]): void {
+function showStartedRoute(records: StoredVisit[], prepared: PreparedRows | undefined): void {
   hide(document.querySelectorAll(".divCabecalho"));
-  Lista_Visitas(records);
+  Lista_Visitas(records, prepared);
   writeKey("iniciado", "true");
   keepStorage("início da rota");
   show(document.querySelectorAll("#atendimento .btnAtendIniciar"));
@@ -52,7 +53,7 @@ function showRefused(): void {
 function tellService(
   binding: PanelBinding,
   list: DownloadedVisit[],
-  started: StartedRoute,
+  started: StartedRoute & { rows: () => PreparedRows | undefined },
   release: () => void,
 ) {
   requestWhileHeld(
@@ -63,7 +64,7 @@ function tellService(
       handOn();
       const ret = retOf(answer);
       if (ret === "OK") {
-        showStartedRoute(started.records);
+        showStartedRoute(started.records, started.rows());
         release();
         return;
       }
@@ -94,19 +95,28 @@ export function iniciarRota(binding: PanelBinding): void {
     return;
   }
   const container = byId("atendimento");
-  if (container) container.innerHTML = "";
+  if (container) retireRows(container);
   downloadRouteList(
     binding,
-    (list) =>
-      storeStartedRoute(list, (started) => {
-        if (started instanceof DOMException) {
-          showUnstarted(list);
-          binding.say(startStoreFailedText(started.name));
-          release();
-          return;
-        }
-        tellService(binding, list, started, release);
-      }),
+    (list) => {
+      // The rows are made while the visits commit and the start is told.
+      let rows: () => PreparedRows | undefined = () => undefined;
+      storeStartedRoute(
+        list,
+        (started) => {
+          if (started instanceof DOMException) {
+            showUnstarted(list);
+            binding.say(startStoreFailedText(started.name));
+            release();
+            return;
+          }
+          tellService(binding, list, { ...started, rows }, release);
+        },
+        (records) => {
+          rows = prepareRowsSoon(records);
+        },
+      );
+    },
     release,
   );
 }

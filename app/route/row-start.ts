@@ -3,7 +3,7 @@ import { Agora } from "../../lib/format/clock.ts";
 import { byId } from "../../lib/page/dom.ts";
 import { rememberFocus } from "../../shell/focus-return.ts";
 import { readKey, writeKey } from "../records/keys.ts";
-import { Atendimento_Carregou } from "../visit-form/visit-form.ts";
+import { wired } from "../wiring.ts";
 
 /**
  * A row's "Iniciar": notes when the visit began and which it is, and opens its form. A click that
@@ -17,5 +17,5 @@ export function iniciarAtendimento(button: HTMLElement, tap?: Event): void {
   // The form template is the app's own resource, fetched at start-up.
   if (container) container.innerHTML = readKey("html_atendimento") ?? "";
   // Back to this row when the form closes: its "Iniciar", or its summary once the visit is saved.
-  Atendimento_Carregou({ fromKeys }, rememberFocus(button));
+  wired().openVisitForm({ fromKeys }, rememberFocus(button));
 }

@@ -8,6 +8,7 @@ import { downloadedVisit } from "../records/visit-stages.ts";
 import { wired } from "../wiring.ts";
 import { paintWaiting } from "./panel-status.ts";
 import { Lista_Visita_AmarraEventos, VerificaBotaoFinalizarRota } from "./route-panel.ts";
+import type { PreparedRows } from "./rows-ahead.ts";
 import { visitRows } from "./visit-rows.ts";
 
 /** Gives each visit of a downloaded list its key, its position from 0. */
@@ -29,15 +30,20 @@ function writePanelLines(count: number): void {
   if (countLine) countLine.textContent = `${count} Visitas`;
 }
 
-/** Renders the visits as rows, writes the panel's lines, sets its buttons and binds its actions. */
-export function Lista_Visitas(visitas: readonly StoredVisit[]): void {
+/**
+ * Renders the visits as rows, writes the panel's lines, sets its buttons and binds its actions. Rows
+ * prepared ahead for these very visits go in as they are, in one step as the built text would.
+ */
+export function Lista_Visitas(visitas: readonly StoredVisit[], prepared?: PreparedRows): void {
   releaseTouchScroll();
   writePanelLines(visitas.length);
   const container = byId("atendimento");
   if (container) {
     // A row drawn anew keeps the keyboard's place: the same row's control takes the focus back.
     const focused = container.contains(document.activeElement) ? rememberFocus() : undefined;
-    container.innerHTML = visitRows(wired().listTemplate, visitas);
+    const rows = prepared?.visits === visitas ? prepared.holder : undefined;
+    if (rows?.firstChild) container.replaceChildren(...rows.childNodes);
+    else container.innerHTML = visitRows(wired().listTemplate, visitas);
     show(container);
     // Once the caller has shown the rows' "Iniciar", which the render leaves hidden.
     if (focused) queueMicrotask(() => focusIfLost(focused()));

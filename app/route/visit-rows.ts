@@ -1,7 +1,7 @@
 /** The visit list's rows (`visitRow`, `visitRows`), filled from the list template. */
-import { fillTemplate, html } from "../../lib/page/template.ts";
+import { type CompiledTemplate, compileTemplate, html } from "../../lib/page/template.ts";
 import { isPickUp, productHeading } from "../records/product-lines.ts";
-import { type DownloadedVisit, type StoredVisit, visitItemFields } from "../records/visit-record.ts";
+import type { DownloadedVisit, StoredVisit } from "../records/visit-record.ts";
 import { rowClasses } from "./row-colour.ts";
 
 function productLines(visit: DownloadedVisit, pickUp: boolean): string {
@@ -16,21 +16,37 @@ function productLines(visit: DownloadedVisit, pickUp: boolean): string {
  * the detail block for an open one; each block's own placeholders stay in the other, hidden, block.
  */
 export function visitRow(template: string, visit: StoredVisit): string {
+  return filledRow(compileTemplate(template), visit);
+}
+
+// One object literal per row, not spreads of field lists: a list of many rows builds many of them.
+function filledRow(fill: CompiledTemplate, visit: StoredVisit): string {
   // The records come decoded, so their fields are plain values already.
-  const common = { "data-id": visit.chave, CLI_FANTASIA: visit.CLI_FANTASIA, ATE_COD: visit.ATE_COD };
   if (visit.atendido !== true) {
-    const details = Object.fromEntries(visitItemFields.map((f) => [f, visit[f]]));
-    return fillTemplate(template, {
-      ...common,
-      ...details,
+    return fill({
+      "data-id": visit.chave,
+      CLI_FANTASIA: visit.CLI_FANTASIA,
+      ATE_COD: visit.ATE_COD,
+      ATE_LIG_VISIT_HS: visit.ATE_LIG_VISIT_HS,
+      ATE_NOME: visit.ATE_NOME,
+      ATE_END: visit.ATE_END,
+      ATE_MUN: visit.ATE_MUN,
+      ATE_UF: visit.ATE_UF,
+      ATE_BAIRRO: visit.ATE_BAIRRO,
+      ATE_CEP: visit.ATE_CEP,
+      ATE_PTREFERENCIA: visit.ATE_PTREFERENCIA,
+      ATE_OBS: visit.ATE_OBS,
+      ATE_LEMBRETE: visit.ATE_LEMBRETE,
       RETIRAR: html(productLines(visit, true)),
       RESSARCIR: html(productLines(visit, false)),
       atendido_hide: "hide",
       atendimento_hide: "",
     });
   }
-  return fillTemplate(template, {
-    ...common,
+  return fill({
+    "data-id": visit.chave,
+    CLI_FANTASIA: visit.CLI_FANTASIA,
+    ATE_COD: visit.ATE_COD,
     atendido_em_dt: visit.TERMINO,
     atendido_em_label: visit.AUSENTE === "1" ? "Ausente em:" : "Atendido em:",
     atendido_hide: "",
@@ -41,5 +57,6 @@ export function visitRow(template: string, visit: StoredVisit): string {
 
 /** Every row, joined in list order, so that the list is laid out in one step. */
 export function visitRows(template: string, visits: readonly StoredVisit[]): string {
-  return visits.map((visit) => visitRow(template, visit)).join("");
+  const fill = compileTemplate(template);
+  return visits.map((visit) => filledRow(fill, visit)).join("");
 }

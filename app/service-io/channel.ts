@@ -3,8 +3,9 @@
  * reachability check). The passes are built on a `Channel`, so that a test can hand them one that it
  * answers itself.
  */
+
+import type { Parametros } from "../../lib/fields/zolt-fields.ts";
 import { checkOnline, Executa } from "../../lib/request/request-channel.ts";
-import type { Parametros } from "../../lib/zolt-fields.ts";
 import { noteReachable } from "./service-status.ts";
 
 export type Channel = {

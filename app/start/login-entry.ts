@@ -1,17 +1,26 @@
 /**
  * The way in once a driver is known (`admitDriver`), online or on the phone alone: the keys of the
- * login, the login screen away, the main screen entered.
+ * login, the login screen away, the main screen entered, once the rest of the app has loaded; when
+ * it cannot load, the app starts again at the login screen, which says so.
  */
 import { endClick } from "../../lib/dialogs/busy-button.ts";
 import { byId, hide } from "../../lib/page/dom.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
+import { shell } from "../../shell/index.ts";
 import { readKey, writeKey } from "../records/keys.ts";
-import { entrarTelaPrincipal } from "../route/main-screen.ts";
-import { wired } from "../wiring.ts";
-import { clearLoginNotice } from "./login-notice.ts";
+import { type Wiring, whenWired } from "../wiring.ts";
+import { appNotLoadedReason, clearLoginNotice } from "./login-notice.ts";
 
 /** `FIL_COD` undefined keeps the stored branch. */
 export function admitDriver(codes: { USU_COD: string; FIL_COD?: string }): void {
+  whenWired(
+    (parts) => enter(parts, codes),
+    // A browser may keep a failed load of a module for the page's life: a fresh start loads it anew.
+    () => shell.restart(appNotLoadedReason),
+  );
+}
+
+function enter(parts: Wiring, codes: { USU_COD: string; FIL_COD?: string }): void {
   writeKey("vemrabase_url", serviceAddress("/Visita/Visita"));
   // A running route keeps its branch: the login's own may be empty for a driver who chose one.
   if (codes.FIL_COD !== undefined && readKey("iniciado") !== "true") writeKey("FIL_COD", codes.FIL_COD);
@@ -21,6 +30,6 @@ export function admitDriver(codes: { USU_COD: string; FIL_COD?: string }): void 
   clearLoginNotice();
   hide(byId("login"));
   endClick(byId("btnLogar"));
-  entrarTelaPrincipal();
-  wired().session.sessionRenewed();
+  parts.enterMainScreen();
+  parts.session.sessionRenewed();
 }

@@ -8,6 +8,7 @@ import { keepStorage } from "../offline/storage-keeping.ts";
 import { keysWritable, readKey, writeKey } from "../records/keys.ts";
 import { keysUnavailableText } from "../records/storage-texts.ts";
 import { readLoginAnswer } from "../service-io/login-answer.ts";
+import { ifWired } from "../wiring.ts";
 import { admitDriver } from "./login-entry.ts";
 import { loginWithoutService, refusedText, rememberLogin } from "./offline-login.ts";
 
@@ -47,6 +48,9 @@ export function Logar(): void {
     shell.nativeAlert("Preencha os campos de usuário e senha!");
     return;
   }
+
+  // A login while a route runs leads to its resume, whose read begins now, while the login is out.
+  if (readKey("iniciado") === "true") ifWired((parts) => parts.readAheadForResume());
 
   Executa(
     serviceAddress("/Login/Login"),

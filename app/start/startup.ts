@@ -1,11 +1,13 @@
 /**
- * The app's start-up (`startApp`): the form template kept on the device, and, once the shell is
- * ready, the splash hidden, the login screen shown and its two buttons bound.
+ * The app's start-up (`startApp`): once the shell is ready, the splash hidden, the login screen shown
+ * and its two buttons bound; then, once that screen has been drawn, the form template kept on the
+ * device and the rest of the app loaded, and after that the offline app shell's worker registered.
  */
 import { clickZolt } from "../../lib/dialogs/busy-button.ts";
 import { installAddDays } from "../../lib/format/add-days.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { bindTap } from "../../lib/page/tap.ts";
+import { afterNextFrame } from "../../lib/page/timers.ts";
 import { get } from "../../lib/request/xhr.ts";
 import { shell } from "../../shell/index.ts";
 import { startAppShell } from "../offline/app-update.ts";
@@ -22,7 +24,10 @@ function fetchFormTemplate(): void {
   });
 }
 
-function onReady(): void {
+/** Loads the rest of the app; `loaded` once it has. */
+export type LoadRest = (loaded: () => void) => void;
+
+function onReady(loadRest: LoadRest, registerAppShell: () => void): void {
   // Nothing is saved or restored on pause and resume.
   shell.onPause(() => {});
   shell.onResume(() => {});
@@ -39,11 +44,14 @@ function onReady(): void {
   if (notice !== "") showLoginNotice(notice);
   show(byId("login"));
   clickZolt(byId("btnLogar"), Logar);
+  afterNextFrame(() => {
+    fetchFormTemplate();
+    loadRest(registerAppShell);
+  });
 }
 
-export function startApp(): void {
+export function startApp(loadRest: LoadRest): void {
   installAddDays();
-  shell.onReady(onReady);
-  fetchFormTemplate();
-  startAppShell();
+  const registerAppShell = startAppShell();
+  shell.onReady(() => onReady(loadRest, registerAppShell));
 }

@@ -4,7 +4,7 @@
  * while the chain still holds the record.
  */
 
-import type { Parametros } from "../../lib/zolt-fields.ts";
+import type { Parametros } from "../../lib/fields/zolt-fields.ts";
 import { requestWhileHeld } from "../holds/held-request.ts";
 import type { Hold } from "../holds/record-locks.ts";
 import type { Channel } from "../service-io/channel.ts";

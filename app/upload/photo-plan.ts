@@ -2,7 +2,7 @@
  * The photo chain's plan: the sending order (`photoKinds`, `nextPhoto`), the request
  * (`photoUploadParams`) and its answer (`photoAnswer`).
  */
-import type { Parametros } from "../../lib/zolt-fields.ts";
+import type { Parametros } from "../../lib/fields/zolt-fields.ts";
 import type { AttendedVisit, PhotoField } from "../records/visit-record.ts";
 import { invalidAnswerText } from "../service-io/answers.ts";
 import type { UploadAnswer } from "./visit-plan.ts";

@@ -1,5 +1,5 @@
 /** What a visit pass decides (`passStep`), sends (`visitUploadParams`) and reads back (`visitAnswer`). */
-import type { Parametros } from "../../lib/zolt-fields.ts";
+import type { Parametros } from "../../lib/fields/zolt-fields.ts";
 import type { AttendedVisit, StoredVisit } from "../records/visit-record.ts";
 import { invalidAnswerText, retOf } from "../service-io/answers.ts";
 

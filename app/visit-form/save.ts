@@ -7,7 +7,6 @@ import { readKey } from "../records/keys.ts";
 import type { Absent, AttendedVisit, DownloadedVisit } from "../records/visit-record.ts";
 import { attendedVisit } from "../records/visit-stages.ts";
 import { deviceVisits } from "../records/visit-store.ts";
-import { repaintAttendedRow } from "../route/row-paint.ts";
 import { wired } from "../wiring.ts";
 import { DataTermino } from "./end-time.ts";
 import { Atendimento_Sair } from "./form-exit.ts";
@@ -45,7 +44,7 @@ function reportNotSaved(attempt: Attempt): void {
 }
 
 function afterSaved(attempt: Attempt, visit: AttendedVisit, session: FormSession): void {
-  repaintAttendedRow(visit);
+  wired().repaintSavedRow(visit);
   wired().uploads.Envia_AtendimentosLIGA();
   // A write that lands after the driver has left the form only repaints its row.
   if (!formShows(attempt.chave)) return;

@@ -119,6 +119,9 @@ export function replaceRecords(
             replaced = { before: found, after: build(found) };
             store.clear();
             addEach(store, replaced.after);
+            // Nothing more goes in: the browser commits without waiting for the page to take each
+            // write's answer, so the page's next work runs meanwhile.
+            transaction.commit();
           } catch (thrown) {
             thrownFailure = asFailure(thrown);
             transaction.abort();

@@ -1,8 +1,24 @@
 /**
  * The one place that speaks to the platform's IndexedDB: its requests and transactions become
  * callbacks here (`openDatabase`, `deleteDatabase`, `startTransaction`, `onAnswer`, `onCommit`,
- * `databasesAvailable`), and every store operation is built on these few functions.
+ * `databasesAvailable`, `writesAskedOf`), and every store operation is built on these few functions.
  */
+
+// Per database, the writes that this page has asked of it: read-write transactions, creations and
+// deletions, counted as they start.
+const writesAsked = new Map<string, number>();
+
+function noteWrite(name: string): void {
+  writesAsked.set(name, (writesAsked.get(name) ?? 0) + 1);
+}
+
+/**
+ * How many writes this page has asked of the database so far. A read begun when it was n still holds
+ * what the store holds while it stays n, since a read sees every write that began before it.
+ */
+export function writesAskedOf(name: string): number {
+  return writesAsked.get(name) ?? 0;
+}
 
 /** A failure as the platform reports it. */
 export type IdbFailure = DOMException;
@@ -25,9 +41,10 @@ export type OpenHandlers = {
 /** Opens a database at version 1 (creating it, empty, when it does not exist). */
 export function openDatabase(name: string, handlers: OpenHandlers): void {
   const request = indexedDB.open(name, 1);
-  request.addEventListener("upgradeneeded", () =>
-    handlers.creating?.(request.result, request.transaction as IDBTransaction),
-  );
+  request.addEventListener("upgradeneeded", () => {
+    noteWrite(name);
+    handlers.creating?.(request.result, request.transaction as IDBTransaction);
+  });
   request.addEventListener("success", () => {
     const db = request.result;
     // A deletion or re-creation asked for elsewhere goes ahead once our transaction ends, without "blocked".
@@ -46,6 +63,7 @@ export function databasesAvailable(): boolean {
 
 /** Deletes a database; "blocked" comes first while other connections hold it open. */
 export function deleteDatabase(name: string, handlers: DeleteHandlers): void {
+  noteWrite(name);
   const request = indexedDB.deleteDatabase(name);
   request.addEventListener("success", () => handlers.deleted());
   request.addEventListener("blocked", () => handlers.blocked());
@@ -57,6 +75,7 @@ export function deleteDatabase(name: string, handlers: DeleteHandlers): void {
  * transactions, so the connection goes as soon as this one has ended. Throws when the store is missing.
  */
 export function startTransaction(db: IDBDatabase, store: string, mode: IDBTransactionMode): IDBTransaction {
+  if (mode !== "readonly") noteWrite(db.name);
   try {
     // A write reported done must survive the phone losing power right after.
     return db.transaction(store, mode, { durability: mode === "readwrite" ? "strict" : "default" });

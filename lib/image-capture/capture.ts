@@ -1,5 +1,5 @@
 /** The image file capture (`Imagem_Captura`): the picked file read as a data text, shrunk when too large. */
-import { zoltFields } from "../zolt-fields.ts";
+import { zoltFields } from "../fields/zolt-fields.ts";
 import {
   dataTextType,
   imageExtension,

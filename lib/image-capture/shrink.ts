@@ -1,5 +1,5 @@
 /** The shrinking of a captured picture in JPEG passes (`shrinkPicture`). */
-import { zoltFields } from "../zolt-fields.ts";
+import { zoltFields } from "../fields/zolt-fields.ts";
 
 /** Each shrink pass keeps this share of both sides of the picture it starts from. */
 const shrinkFactor = 0.9;

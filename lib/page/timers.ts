@@ -1,6 +1,6 @@
 /**
- * The page's timers, wrapped once: repeating (`every`, `stopTimer`) and one-off (`after`,
- * `cancelAfter`).
+ * The page's timers, wrapped once: repeating (`every`, `stopTimer`), one-off (`after`, `cancelAfter`)
+ * and after the next frame (`afterNextFrame`).
  */
 
 export type TimerHandle = ReturnType<typeof setInterval>;
@@ -21,4 +21,9 @@ export function after(ms: number, action: () => void): OneOffHandle {
 
 export function cancelAfter(handle: OneOffHandle): void {
   clearTimeout(handle);
+}
+
+/** Runs the action in a task of its own once the next frame has been drawn. */
+export function afterNextFrame(action: () => void): void {
+  requestAnimationFrame(() => setTimeout(action, 0));
 }

@@ -3,7 +3,7 @@
  * `gps_*` fields of `Zolt`.
  */
 import { shell } from "../../shell/index.ts";
-import { zoltFields } from "../zolt-fields.ts";
+import { zoltFields } from "../fields/zolt-fields.ts";
 import { latitudeRangeText, longitudeRangeText, positionText } from "./position-text.ts";
 
 export type GpsAnswer = { lat: string; lng: string } | "";

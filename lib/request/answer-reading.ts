@@ -1,5 +1,5 @@
 /** Reading the service's answers: the body by its type (`readAnswer`) and a yes-or-no answer (`isYes`). */
-import type { Resposta } from "../zolt-fields.ts";
+import type { Resposta } from "../fields/zolt-fields.ts";
 
 export type ReadAnswer = { ok: true; value: Resposta } | { ok: false };
 

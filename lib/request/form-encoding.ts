@@ -1,5 +1,5 @@
 /** The form encoding of a request's parameters (`encodeForm`). */
-import type { Parametros } from "../zolt-fields.ts";
+import type { Parametros } from "../fields/zolt-fields.ts";
 
 /**
  * The standard form encoding of a parameters record, in its field order: a truth value as

@@ -12,7 +12,7 @@ import {
   type Parametros,
   type Resposta,
   zoltFields,
-} from "../zolt-fields.ts";
+} from "../fields/zolt-fields.ts";
 import { isYes } from "./answer-reading.ts";
 import { failureOutcome } from "./failure-texts.ts";
 import { encodeForm } from "./form-encoding.ts";

@@ -2,8 +2,9 @@
  * The one place that speaks XMLHttpRequest (`post`, `get`); each request ends in one `HttpResult`. An
  * asynchronous POST can be given a signal that aborts it.
  */
+
+import type { Resposta } from "../fields/zolt-fields.ts";
 import { after, cancelAfter } from "../page/timers.ts";
-import type { Resposta } from "../zolt-fields.ts";
 import { readAnswer } from "./answer-reading.ts";
 import type { FailureKind } from "./failure-texts.ts";
 

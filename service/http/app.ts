@@ -15,7 +15,6 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import cookie from "@fastify/cookie";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { loginThrottle } from "../auth/login-throttle.ts";
 import { sessionStore } from "../auth/session.ts";
@@ -34,13 +33,15 @@ import { openStore, type StoreTarget } from "../store/store.ts";
 import { addErrorAnswers, answerBadUrl } from "../wire/error-answers.ts";
 import { type FormParser, formParser } from "../wire/form-body.ts";
 import { anonymousBodyLimit, defaultLimits, type ServiceLimits } from "../wire/limits.ts";
+import { compressAnswers } from "./compression.ts";
 import { limitConnectionsPerAddress } from "./connection-limit.ts";
-import type { ServiceContext } from "./context.ts";
+import type { ServiceContext } from "./routes/context.ts";
 import { envioRoutes } from "./routes/envio.ts";
 import { homeRoutes } from "./routes/home.ts";
 import { loginRoutes } from "./routes/login.ts";
 import { painelRoutes } from "./routes/painel.ts";
 import { visitaRoutes } from "./routes/visita.ts";
+import { serveBuiltApp } from "./static-files.ts";
 import { addWebGuards } from "./web-guards.ts";
 
 export type ServiceOptions = {
@@ -191,6 +192,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   }
 
   if (options.requestLog) addRequestLog(app, log);
+  await compressAnswers(app);
   await app.register(cookie);
   addWebGuards(app, options.allowedOrigins ?? []);
   addErrorAnswers(app);
@@ -209,9 +211,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     routes(app, context);
 
   const staticDir = options.staticDir === undefined ? defaultStaticDir : options.staticDir;
-  if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, index: ["index.html"] });
-  }
+  if (staticDir && existsSync(staticDir)) await serveBuiltApp(app, staticDir);
   return {
     app,
     controls,

@@ -1,5 +1,5 @@
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { type RunningService, startService } from "../../service/http/app.ts";
+import { type RunningService, type ServiceOptions, startService } from "../../service/http/app.ts";
 import { chromiumArgs, chromiumPath } from "../chromium.ts";
 
 /**
@@ -16,8 +16,8 @@ export type Figure = {
 
 export type BenchContext = {
   browser: Browser;
-  /** A fresh reference service serving the built app; closed after the bench. */
-  service: () => Promise<RunningService>;
+  /** A fresh reference service serving the built app (unless told otherwise); closed after the bench. */
+  service: (options?: ServiceOptions) => Promise<RunningService>;
   /** A new page in a fresh context, 360×740, at UTC−3. */
   newPage: () => Promise<Page>;
 };
@@ -37,9 +37,9 @@ export async function withBenchContext<T>(work: (ctx: BenchContext) => Promise<T
   try {
     return await work({
       browser,
-      service: async () => {
+      service: async (options) => {
         // The benches count requests, as the tests do.
-        const service = await startService({ requestLog: true });
+        const service = await startService({ requestLog: true, ...options });
         services.push(service);
         return service;
       },
@@ -49,6 +49,8 @@ export async function withBenchContext<T>(work: (ctx: BenchContext) => Promise<T
           timezoneId: "America/Sao_Paulo",
           locale: "pt-BR",
         });
+        // tsx names the functions of a page script through a helper that the page lacks.
+        await context.addInitScript({ content: "globalThis.__name ??= (f) => f;" });
         return context.newPage();
       },
     });

@@ -19,8 +19,9 @@ export const test = base.extend<{ service: RunningService }>({
 
 export { expect };
 
-/** Opens the app and waits for the login screen. */
+/** Opens the app and waits for the login screen and for the rest of the app, which follows it. */
 export async function openApp(page: Page, service: RunningService): Promise<void> {
   await page.goto(`${service.url}/`);
   await expect(page.locator("#login")).toBeVisible();
+  await page.waitForFunction(() => window.Zolt !== undefined);
 }

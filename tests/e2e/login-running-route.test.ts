@@ -1,8 +1,20 @@
 import type { Page } from "@playwright/test";
 import { loginLimitMs } from "../../app/start/login.ts";
-import { expect, test } from "./fixtures.ts";
+import { holdFirstRequests } from "../fixtures/held-requests.ts";
+import { expect, openApp, test } from "./fixtures.ts";
 import { workerControls } from "./offline-shell.ts";
-import { addDriver, keys, loginAt, nativeAlert, storedRecords, visitItem } from "./route-helpers.ts";
+import {
+  addDriver,
+  keys,
+  loginAt,
+  markRouteRunning,
+  nativeAlert,
+  sentRecord,
+  storedRecords,
+  storeRecords,
+  testMorning,
+  visitItem,
+} from "./route-helpers.ts";
 import { attendedRecord, runningRouteWith } from "./upload-route.ts";
 
 const visits = (page: Page) => storedRecords(page, "kalvoDB", "atendimentos");
@@ -53,6 +65,30 @@ test.describe("a login while a route runs", () => {
     await expect(page.locator("#atendimento")).toContainText("Cliente 1");
     expect(await page.evaluate(() => (window as unknown as { rawSeen: string[] }).rawSeen)).toEqual([]);
   });
+});
+
+test("a visit the app stores while the login is out shows as stored once the route resumes", async ({
+  page,
+  service,
+}) => {
+  await addDriver(service, { FIL_COD: "CPS" });
+  await page.clock.install({ time: testMorning });
+  await openApp(page, service);
+  await storeRecords(page, "kalvoDB", "atendimentos", "chave", [{ ...visitItem(1), chave: 0 }]);
+  await markRouteRunning(page);
+  const login = await holdFirstRequests(page, "/Login/Login");
+  await enter(page, "teste", "senha");
+  await login.seen();
+  // Written through the library, as the app writes, between the login's tap and its answer.
+  const written = await page.evaluate(
+    (record) => new Promise((resolve) => window.Zolt.IDBAtualiza("kalvoDB", "atendimentos", record, resolve)),
+    sentRecord(0),
+  );
+  expect(written).toBe("done");
+  login.release();
+  await expect(page.locator('[data-id-atendido="0"]')).toBeVisible();
+  await expect(page.locator('[data-id-atendido="0"]')).toHaveClass(/cor_enviado/);
+  await expect(page.locator('[data-id-atendimento="0"]')).toBeHidden();
 });
 
 /** A route started on this phone by an accepted login, then the app started again. */

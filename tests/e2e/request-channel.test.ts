@@ -118,6 +118,26 @@ test.describe("request channel", () => {
     await expect(page.locator("html")).not.toHaveClass(/zolt-ocupado/);
   });
 
+  test("while a request is out the page shows the wait cursor, and the usual one after it", async ({
+    page,
+    service,
+  }) => {
+    const cursors = () =>
+      page.evaluate(() =>
+        ["html", "#login h1"].map((s) => getComputedStyle(document.querySelector(s) ?? document.body).cursor),
+      );
+    const slow = await holdFirstRequests(page, "/T/lento");
+    service.controls.answerNext("/T/lento", { contentType: "application/json", body: "true" });
+    expect(await cursors()).toEqual(["auto", "auto"]);
+    await page.evaluate((url) => window.Zolt.Executa(url, { a: 1 }, () => {}), `${service.url}/T/lento`);
+    await slow.seen();
+    // Set on the root, and inherited by the heading.
+    await expect.poll(cursors).toEqual(["wait", "wait"]);
+    slow.release();
+    await expect(page.locator("html")).not.toHaveClass(/zolt-ocupado/);
+    await expect.poll(cursors).toEqual(["auto", "auto"]);
+  });
+
   const crossOriginCases = [
     { name: "an asynchronous request", asynchronous: true },
     // the path of Online and Logado

@@ -137,6 +137,24 @@ test.describe("route start", () => {
     expect(await visits(page)).toEqual(earlier);
   });
 
+  test("the list that Ler showed goes at the tap, and the started list alone takes its place", async ({
+    page,
+    service,
+  }) => {
+    await addDriver(service, { FIL_COD: "CPS", lists: { [list]: three } });
+    await loginAt(page, service);
+    await readList(page);
+    const download = await holdFirstRequests(page, "/Visita/ListagemAtendimentos");
+    await page.locator("#btnIniciarRota").click();
+    await download.seen();
+    await expect(page.locator('[data-id-atendimento="0"]')).toBeHidden();
+    await expect(page.locator("#atendimento")).toBeEmpty();
+    await expect(page.locator("#atendimento")).toBeVisible();
+    download.release();
+    await expect(page.locator(".btnAtendIniciar >> visible=true")).toHaveCount(3);
+    await expect(page.locator("[data-id-atendimento]")).toHaveCount(3);
+  });
+
   test("a second tap while the start is under way starts nothing more", async ({ page, service }) => {
     await addDriver(service, { FIL_COD: "CPS", lists: { [list]: three } });
     await loginAt(page, service);

@@ -2,7 +2,13 @@ import { existsSync } from "node:fs";
 import { join, posix } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, test } from "vitest";
-import { type Edge, importCircles, importGraph, importSpecifiers } from "../fixtures/import-graph.ts";
+import {
+  type Edge,
+  folderEdges,
+  importCircles,
+  importGraph,
+  importSpecifiers,
+} from "../fixtures/import-graph.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const { files, edges } = importGraph(root, ["lib", "app", "shell", "service", "types"]);
@@ -43,6 +49,24 @@ function describeCircle(circle: readonly string[]): string {
   const names = (folder: string) =>
     circle.filter((file) => posix.dirname(file) === folder).map((file) => posix.basename(file));
   return folders.map((folder) => `${folder}/{${names(folder).join(", ")}}`).join(" + ");
+}
+
+// The app's root holds its two entries and the wiring (`wiring.ts`), which every feature reaches and
+// which is handed the calls between features: circles of folders through it are the wiring's by design
+// (one of files through it still fails). Any other folder is one node, a root with folders beneath it too.
+const isWiring = (folder: string) => folder === "app";
+
+/** Each circle between folders, with the imports behind it: `a ⇄ b: a/x.ts → b/y.ts, …`. */
+function folderCircles(graph: readonly Edge[]): string[] {
+  return importCircles(folderEdges(graph, isWiring))
+    .map((folders) => {
+      const inside = (file: string) => folders.includes(posix.dirname(file));
+      const behind = graph.filter(
+        ([from, to]) => posix.dirname(from) !== posix.dirname(to) && inside(from) && inside(to),
+      );
+      return `${folders.join(" ⇄ ")}: ${behind.map(([from, to]) => `${from} → ${to}`).join(", ")}`;
+    })
+    .sort();
 }
 
 test.each([
@@ -104,6 +128,33 @@ test("import circles are the graph's strongly connected components of more than 
   ]);
 });
 
+test("folders whose imports run both ways make a circle, unless it runs through the wiring", () => {
+  const graph: Edge[] = [
+    ["app/route/row.ts", "app/form/open.ts"],
+    ["app/form/save.ts", "app/route/paint.ts"],
+    // through the wiring both ways: the features never import each other
+    ["app/route/finish.ts", "app/wiring.ts"],
+    ["app/start/login.ts", "app/wiring.ts"],
+    ["app/workflow.ts", "app/route/finish.ts"],
+    ["app/workflow.ts", "app/start/reset.ts"],
+    // a root and a folder beneath it
+    ["lib/zolt.ts", "lib/request/channel.ts"],
+    ["lib/request/channel.ts", "lib/fields.ts"],
+    // a ring of three
+    ["app/offline/update.ts", "app/records/keys.ts"],
+    ["app/records/keys.ts", "app/service-io/answers.ts"],
+    ["app/service-io/status.ts", "app/offline/version.ts"],
+    // one way only
+    ["lib/request/channel.ts", "lib/dialogs/busy.ts"],
+    ["app/start/login.ts", "lib/request/channel.ts"],
+  ];
+  expect(folderCircles(graph)).toEqual([
+    "app/form ⇄ app/route: app/route/row.ts → app/form/open.ts, app/form/save.ts → app/route/paint.ts",
+    "app/offline ⇄ app/records ⇄ app/service-io: app/offline/update.ts → app/records/keys.ts, app/records/keys.ts → app/service-io/answers.ts, app/service-io/status.ts → app/offline/version.ts",
+    "lib ⇄ lib/request: lib/zolt.ts → lib/request/channel.ts, lib/request/channel.ts → lib/fields.ts",
+  ]);
+});
+
 test("the walker reads the whole source tree and every import it finds names a file that exists", () => {
   expect(files.length).toBeGreaterThan(50);
   expect(edges.length).toBeGreaterThan(50);
@@ -123,6 +174,10 @@ test("no import circle spans two folders", () => {
   expect(spanning.map(describeCircle), "import circles across folders").toEqual([]);
 });
 
+test("no folder imports another that imports it back, by any way round, but through the app's wiring", () => {
+  expect(folderCircles(edges), "import circles between folders").toEqual([]);
+});
+
 /** The service's folder of a file (service/http/routes/x.ts → service/http). */
 const serviceFolder = (file: string) => file.split("/").slice(0, 2).join("/");
 
@@ -132,11 +187,11 @@ test("the service's files lie in folders by concern, which import one another wi
     serviceFiles.filter((file) => posix.dirname(file) === "service"),
     "files at the service's root",
   ).toEqual([]);
-  const folderEdges: Edge[] = edges.flatMap(([from, to]): Edge[] => {
+  const byConcern: Edge[] = edges.flatMap(([from, to]): Edge[] => {
     if (!from.startsWith("service/") || !to.startsWith("service/")) return [];
     const [a, b] = [serviceFolder(from), serviceFolder(to)];
     return a === b ? [] : [[`${a}/`, `${b}/`]];
   });
-  expect(folderEdges.length).toBeGreaterThan(10);
-  expect(importCircles(folderEdges), "circles between the service's folders").toEqual([]);
+  expect(byConcern.length).toBeGreaterThan(10);
+  expect(importCircles(byConcern), "circles between the service's folders").toEqual([]);
 });

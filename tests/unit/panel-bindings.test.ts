@@ -57,6 +57,11 @@ beforeEach(() => {
     session: { writeRefused: none, sessionRenewed: none },
     listTemplate: "",
     formClosed: none,
+    enterMainScreen: none,
+    readAheadForResume: none,
+    openVisitForm: none,
+    repaintSavedRow: none,
+    resetAfterFinish: none,
   });
 });
 

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { fillTemplate, html } from "../../lib/page/template.ts";
+import { compileTemplate, fillTemplate, html } from "../../lib/page/template.ts";
 
 test.each([
   ["{A} e {A}", { A: "x" }, "x e x"],
@@ -17,4 +17,13 @@ test.each([
   ["{data-id}", { "data-id": 3 }, "3"],
 ] as const)("%s", (template, values, expected) => {
   expect(fillTemplate(template, values)).toBe(expected);
+});
+
+test("a template split once fills each row with that row's values alone", () => {
+  const fill = compileTemplate('<p data-id="{id}">{A}</p>{B}');
+  expect([fill({ id: 1, A: "x" }), fill({ id: 2, A: "<y>", B: html("<i>z</i>") }), fill({})]).toEqual([
+    '<p data-id="1">x</p>{B}',
+    '<p data-id="2">&lt;y&gt;</p><i>z</i>',
+    '<p data-id="{id}">{A}</p>{B}',
+  ]);
 });

@@ -3,7 +3,7 @@ import { decodePhotoText } from "../../intake/image-type.ts";
 import { uploadFields, type VisitUpload } from "../../intake/intake.ts";
 import { photoBodyLimit } from "../../wire/limits.ts";
 import { field, sendJson, sendText } from "../../wire/replies.ts";
-import type { ServiceContext } from "../context.ts";
+import type { ServiceContext } from "./context.ts";
 import { writesNeedSession } from "./session-guard.ts";
 
 const photoKinds = ["Assinatura", "FOT_1", "FOT_2", "FOT_3", "FOT_4", "FOT_5"];

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { perMinute } from "../../intake/rate-limit.ts";
 import { html, page } from "../../panel/html.ts";
 import { field, sendJson, sendText } from "../../wire/replies.ts";
-import type { ServiceContext } from "../context.ts";
+import type { ServiceContext } from "./context.ts";
 
 const cleanUpPage = page(
   "Dados apagados",

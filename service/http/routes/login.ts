@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { verifyNobody, verifyPassword } from "../../auth/passwords.ts";
 import { field, sendJson } from "../../wire/replies.ts";
-import type { ServiceContext } from "../context.ts";
+import type { ServiceContext } from "./context.ts";
 
 const refused = { USU_COD: "", FIL_COD: "" };
 

@@ -7,7 +7,7 @@ import type { PhotoBytes } from "../../intake/received.ts";
 import { visitsCsv } from "../../panel/csv.ts";
 import { panelScripts } from "../../panel/scripts.ts";
 import { painelLoginPage, painelPage } from "../../panel/view.ts";
-import type { ServiceContext } from "../context.ts";
+import type { ServiceContext } from "./context.ts";
 
 // Everything on the panel came from phones: no script runs there but the panel's own, each named by
 // this answer's nonce, whatever slipped through; they fetch only from the service.

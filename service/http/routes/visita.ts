@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { photoBodyLimit } from "../../wire/limits.ts";
 import { field, sendJson } from "../../wire/replies.ts";
-import type { ServiceContext } from "../context.ts";
+import type { ServiceContext } from "./context.ts";
 import { readsNeedSession, writesNeedSession } from "./session-guard.ts";
 
 const routeActions = ["INICIA", "FINALIZA"];

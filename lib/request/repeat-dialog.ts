@@ -2,10 +2,10 @@
  * The repeat dialog (`Repetir`), built on the confirmation dialog; its "Cancela" runs the last request's
  * cancel action, or else shows the address that failed.
  */
+import { dialogParts, hideDialog, Mensagem, ModalOKCancel } from "../dialogs/message-dialog.ts";
+import { zoltFields } from "../fields/zolt-fields.ts";
 import { bindTap } from "../page/tap.ts";
-import { Executa } from "../request/request-channel.ts";
-import { zoltFields } from "../zolt-fields.ts";
-import { dialogParts, hideDialog, Mensagem, ModalOKCancel } from "./message-dialog.ts";
+import { Executa } from "./request-channel.ts";
 
 /** The repeat dialog: offers to send the last request issued again. */
 export function Repetir(mensagem?: string | null): void {

@@ -1,12 +1,12 @@
-import type { LoginThrottle } from "../auth/login-throttle.ts";
-import type { Sessions } from "../auth/session.ts";
-import type { StaffAccounts } from "../auth/staff.ts";
-import type { ServiceControls } from "../demo/controls.ts";
-import type { Intake } from "../intake/intake.ts";
-import type { Received } from "../intake/received.ts";
-import type { PanelData } from "../panel/data.ts";
-import type { RouteReads } from "../reads/route-reads.ts";
-import type { Store } from "../store/store.ts";
+import type { LoginThrottle } from "../../auth/login-throttle.ts";
+import type { Sessions } from "../../auth/session.ts";
+import type { StaffAccounts } from "../../auth/staff.ts";
+import type { ServiceControls } from "../../demo/controls.ts";
+import type { Intake } from "../../intake/intake.ts";
+import type { Received } from "../../intake/received.ts";
+import type { PanelData } from "../../panel/data.ts";
+import type { RouteReads } from "../../reads/route-reads.ts";
+import type { Store } from "../../store/store.ts";
 
 /** The settings that the endpoints read. */
 export type Settings = {

@@ -1,0 +1,92 @@
+/**
+ * The rest of the app, loaded once the login screen shows: the library object `Zolt`, the workflow's
+ * parts built once, each by its factory, and wired (`buildParts`), and the position timer, which runs
+ * every 3 s from then on for the life of the app.
+ */
+import "../lib/zolt.ts";
+import "./styles/visit-form.css";
+import { Mensagem } from "../lib/dialogs/message-dialog.ts";
+import { originLocks } from "../lib/locks/origin-locks.ts";
+import { byId, hide, show } from "../lib/page/dom.ts";
+import { every } from "../lib/page/timers.ts";
+import { getGps } from "../lib/position/get-gps.ts";
+import { shell } from "../shell/index.ts";
+import { createHolds } from "./holds/holds.ts";
+import { createRecordLocks } from "./holds/record-locks.ts";
+import { readKey } from "./records/keys.ts";
+import { devicePositions } from "./records/position-store.ts";
+import { deviceVisits } from "./records/visit-store.ts";
+import { backFromVisitForm, entrarTelaPrincipal } from "./route/main-screen.ts";
+import { createPanelBindings } from "./route/panel-binding.ts";
+import { watchSendStatus } from "./route/panel-status.ts";
+import { VerificaBotaoFinalizarRota } from "./route/route-panel.ts";
+import { readAheadForResume } from "./route/route-resume.ts";
+import { paintSentRow, repaintAttendedRow } from "./route/row-paint.ts";
+import { serviceChannel } from "./service-io/channel.ts";
+import { askLoggedIn } from "./service-io/session-check.ts";
+import { LimparDados } from "./start/data-reset.ts";
+import { routeFinishedReason, showLoginNotice } from "./start/login-notice.ts";
+import { createSessionExpiry } from "./start/session-expiry.ts";
+import { createTracking } from "./tracking/position-timer.ts";
+import { createUploads } from "./upload/uploads.ts";
+import { Atendimento_Carregou } from "./visit-form/visit-form.ts";
+import { type Wiring, wire } from "./wiring.ts";
+
+function buildParts(): Wiring {
+  const channel = serviceChannel;
+  const holds = createHolds();
+  const locks = createRecordLocks({ locks: originLocks() });
+  const routeRuns = () => readKey("iniciado") === "true";
+  const nativeAlert = (text: string) => shell.nativeAlert(text);
+  const session = createSessionExpiry({
+    askLoggedIn,
+    routeRuns,
+    formOpen: () => (byId("vemrabase_atendimento")?.childElementCount ?? 0) > 0,
+    showLogin(reason) {
+      // Over the running route: the main screen keeps its content, and no key changes.
+      hide(byId("vemrabase_conteudo"));
+      showLoginNotice(reason);
+      show(byId("login"));
+    },
+    armUploads: () => uploads.Envia_AtendimentosLIGA(),
+  });
+  const uploads = createUploads({
+    store: deviceVisits,
+    channel,
+    locks,
+    refused: (text) => session.writeRefused(text, nativeAlert),
+    routeRuns,
+    sentVisitStored: paintSentRow,
+    chainEnded: VerificaBotaoFinalizarRota,
+  });
+  const tracking = createTracking({
+    store: devicePositions,
+    channel,
+    locks,
+    locate: getGps,
+    driver: () => readKey("USU_COD") ?? "",
+    routeRuns,
+    now: () => new Date(),
+  });
+  return {
+    channel,
+    holds,
+    uploads,
+    tracking,
+    panel: createPanelBindings(nativeAlert, (text) => Mensagem(text)),
+    session,
+    // Taken before any screen empties the list's container.
+    listTemplate: byId("atendimento")?.innerHTML ?? "",
+    formClosed: backFromVisitForm,
+    enterMainScreen: entrarTelaPrincipal,
+    readAheadForResume,
+    openVisitForm: Atendimento_Carregou,
+    repaintSavedRow: repaintAttendedRow,
+    resetAfterFinish: () => LimparDados(routeFinishedReason),
+  };
+}
+
+const parts = buildParts();
+wire(parts);
+watchSendStatus();
+every(3000, () => parts.tracking.positionTick());
