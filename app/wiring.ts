@@ -1,17 +1,18 @@
 /**
  * The parts that the workflow's features reach across each other (`wire`, `wired`): the request
- * channel, the holds, the uploads, position tracking, the route panel's binding, the watch on the
- * service's session, the visit list's row template, and the calls from one feature into another:
- * into the main screen and back from a closed visit form, from a row into its form, from a save to
- * its row, from an accepted finish to the data reset. `workflow.ts` builds each with its factory once,
- * when the rest of the app has loaded; a test wires parts of its own. Code that runs before then (the
- * login screen's) asks for them with `whenWired` or `ifWired`.
+ * channel, the holds, the uploads, position tracking, the route panel's binding and counters, the
+ * watch on the service's session, the visit list's row template, and the calls from one feature into
+ * another: into the main screen and back from a closed visit form, from a row into its form, from a
+ * save to its row, from an accepted finish to the data reset. `workflow.ts` builds each with its
+ * factory once, when the rest of the app has loaded; a test wires parts of its own. Code that runs
+ * before then (the login screen's) asks for them with `whenWired` or `ifWired`.
  */
 import { after } from "../lib/page/timers.ts";
 import type { FocusReturn } from "../shell/focus-return.ts";
 import type { Holds } from "./holds/holds.ts";
 import type { AttendedVisit } from "./records/visit-record.ts";
 import type { PanelBindings } from "./route/panel-binding.ts";
+import type { RouteCounts } from "./route/route-counts.ts";
 import type { Channel } from "./service-io/channel.ts";
 import type { SessionExpiry } from "./start/session-expiry.ts";
 import type { Tracking } from "./tracking/position-timer.ts";
@@ -23,6 +24,8 @@ export type Wiring = {
   uploads: Uploads;
   tracking: Tracking;
   panel: PanelBindings;
+  /** The route panel's counters, kept as this page's uploads change the records. */
+  counts: RouteCounts;
   session: SessionExpiry;
   /** The visit list's row template, as the page held it at start-up. */
   listTemplate: string;

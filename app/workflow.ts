@@ -19,7 +19,7 @@ import { deviceVisits } from "./records/visit-store.ts";
 import { backFromVisitForm, entrarTelaPrincipal } from "./route/main-screen.ts";
 import { createPanelBindings } from "./route/panel-binding.ts";
 import { watchSendStatus } from "./route/panel-status.ts";
-import { VerificaBotaoFinalizarRota } from "./route/route-panel.ts";
+import { createRouteCounts } from "./route/route-counts.ts";
 import { readAheadForResume } from "./route/route-resume.ts";
 import { paintSentRow, repaintAttendedRow } from "./route/row-paint.ts";
 import { serviceChannel } from "./service-io/channel.ts";
@@ -50,14 +50,18 @@ function buildParts(): Wiring {
     },
     armUploads: () => uploads.Envia_AtendimentosLIGA(),
   });
+  const counts = createRouteCounts(deviceVisits, routeRuns);
   const uploads = createUploads({
     store: deviceVisits,
     channel,
     locks,
     refused: (text) => session.writeRefused(text, nativeAlert),
     routeRuns,
-    sentVisitStored: paintSentRow,
-    chainEnded: VerificaBotaoFinalizarRota,
+    visitStored(visit, outcome) {
+      paintSentRow(visit);
+      counts.stored(visit, outcome);
+    },
+    chainEnded: counts.paint,
   });
   const tracking = createTracking({
     store: devicePositions,
@@ -74,6 +78,7 @@ function buildParts(): Wiring {
     uploads,
     tracking,
     panel: createPanelBindings(nativeAlert, (text) => Mensagem(text)),
+    counts,
     session,
     // Taken before any screen empties the list's container.
     listTemplate: byId("atendimento")?.innerHTML ?? "",

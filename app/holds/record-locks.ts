@@ -12,10 +12,10 @@ import { after, cancelAfter, type OneOffHandle } from "../../lib/page/timers.ts"
 export type Hold = {
   /**
    * Counts the hold's time anew from this step; `done` hears whether the chain still holds it. A
-   * lapsed hold takes its lock again when it is free; when it is not, the chain neither writes nor
-   * goes on.
+   * lapsed hold takes its lock again when it is free (`retaken`: another chain may have had the record
+   * meanwhile); when it is not, the chain neither writes nor goes on.
    */
-  renew(done: (held: boolean) => void): void;
+  renew(done: (held: boolean, retaken: boolean) => void): void;
   /** Ends the hold; once ended it is never renewed. */
   release(): void;
 };
@@ -75,7 +75,7 @@ export function createRecordLocks({
         if (ended || grant) {
           if (grant) arm();
           const held = grant !== undefined;
-          queueMicrotask(() => done(held));
+          queueMicrotask(() => done(held, false));
           return;
         }
         // Another chain may have had the record since the lapse: this one goes on with its own copy,
@@ -84,12 +84,12 @@ export function createRecordLocks({
           if (!again || ended) {
             again?.release();
             end();
-            done(false);
+            done(false, false);
             return;
           }
           grant = again;
           arm();
-          done(true);
+          done(true, true);
         });
       },
       release: end,

@@ -3,20 +3,20 @@
  * app last learnt of the service (`watchSendStatus`, once at start-up).
  */
 import { byId } from "../../lib/page/dom.ts";
-import type { StoredVisit } from "../records/visit-record.ts";
 import { onServiceStatus, type ServiceStatus, serviceStatus } from "../service-io/service-status.ts";
-import { countWaiting, sendStatusLine } from "./send-status.ts";
+import { sendStatusLine, type Waiting } from "./send-status.ts";
 
+/** Touches the page only for a change: the line is painted at every accepted upload. */
 function write(id: string, text: string): void {
   const element = byId(id);
   if (!element) return;
-  element.textContent = text;
-  element.classList.toggle("hide", text === "");
+  if (element.textContent !== text) element.textContent = text;
+  if (element.classList.contains("hide") !== (text === "")) element.classList.toggle("hide", text === "");
 }
 
-/** The waiting count from the records just read; without records (no route runs) the count goes. */
-export function paintWaiting(records: readonly StoredVisit[] | undefined): void {
-  write("envio_aguardando", sendStatusLine(serviceStatus(), records && countWaiting(records)).waiting);
+/** The waiting count, as the route counters have it; without one (no route runs) the count goes. */
+export function paintWaiting(waiting: Waiting | undefined): void {
+  write("envio_aguardando", sendStatusLine(serviceStatus(), waiting).waiting);
 }
 
 function paintService(status: ServiceStatus): void {
@@ -26,9 +26,8 @@ function paintService(status: ServiceStatus): void {
 }
 
 /**
- * Paints the service's status now and at every change. The waiting count follows the route counters'
- * reads (at each save, and as each visit's chain ends): a read of its own after every accepted photo
- * would hold the whole store, photos and all, hundreds of times in a pass.
+ * Paints the service's status now and at every change. The waiting count follows the route counters,
+ * which follow every write of an upload without reading the store again.
  */
 export function watchSendStatus(): void {
   paintService(serviceStatus());

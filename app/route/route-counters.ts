@@ -1,28 +1,35 @@
 /**
- * The route panel's counters (`RouteCounters`): counted from the stored visits (`countRoute`), shown as
- * text (`countersText`), and whether the route can be finished (`canFinish`).
+ * The route panel's counters (`RouteCounters`): counted from the route's visits (`countSummary`, or
+ * `countRoute` from the records), shown as text (`countersText`), and whether the route can be
+ * finished (`canFinish`).
  */
-import { pendingPhotoCount } from "../records/visit-pending.ts";
 import type { StoredVisit } from "../records/visit-record.ts";
+import { type RouteSummary, tallyOf, type VisitTally } from "./route-summary.ts";
 
 const separator = " \u00a0\u00a0";
 
 export type RouteCounters = { visits: number; attended: number; sent: number; photosPending: number };
 
 /** Photos are counted only in sent visits; those of visits not yet sent go with their data. */
-export function countRoute(records: readonly StoredVisit[]): RouteCounters {
+function countTallies(tallies: Iterable<VisitTally>): RouteCounters {
+  let visits = 0;
   let attended = 0;
   let sent = 0;
   let photosPending = 0;
-  for (const record of records) {
-    if (record.atendido === true) attended += 1;
-    if (record.enviado === true) {
+  for (const tally of tallies) {
+    visits += 1;
+    if (tally.attended) attended += 1;
+    if (tally.sent) {
       sent += 1;
-      photosPending += pendingPhotoCount(record);
+      photosPending += tally.photos;
     }
   }
-  return { visits: records.length, attended, sent, photosPending };
+  return { visits, attended, sent, photosPending };
 }
+
+export const countSummary = (summary: RouteSummary) => countTallies(summary.values());
+
+export const countRoute = (records: readonly StoredVisit[]) => countTallies(records.map(tallyOf));
 
 export function countersText(c: RouteCounters): string {
   return [

@@ -3,12 +3,9 @@
  * (`VerificaBotaoFinalizarRota`), and the binding of its buttons and the rows' "Iniciar"
  * (`Lista_Visita_AmarraEventos`).
  */
-import { byId, hide, show } from "../../lib/page/dom.ts";
+import { byId } from "../../lib/page/dom.ts";
 import { bindTap } from "../../lib/page/tap.ts";
-import { deviceVisits } from "../records/visit-store.ts";
 import { wired } from "../wiring.ts";
-import { paintWaiting } from "./panel-status.ts";
-import { canFinish, countersText, countRoute } from "./route-counters.ts";
 import { finalizarRota } from "./route-finish.ts";
 import { verificarRota } from "./route-refresh.ts";
 import { enviar } from "./route-send.ts";
@@ -16,23 +13,9 @@ import { iniciarRota } from "./route-start.ts";
 import { bindRowFolds } from "./row-fold.ts";
 import { iniciarAtendimento } from "./row-start.ts";
 
+/** The route counters and the choice between "Envia" and the finish, from a read of the store. */
 export function VerificaBotaoFinalizarRota(): void {
-  const send = byId("btnEnvia");
-  const finish = byId("btnFinalizarRota");
-  const line = byId("visita_qtd");
-  show(send);
-  hide(finish);
-  if (line) line.textContent = "";
-  deviceVisits.readAll((records) => {
-    paintWaiting(records);
-    if (records.length === 0) return;
-    const counters = countRoute(records);
-    if (line) line.textContent = countersText(counters);
-    if (canFinish(counters)) {
-      show(finish);
-      hide(send);
-    }
-  });
+  wired().counts.readAndPaint();
 }
 
 /** Binds with the binding in force; each binding replaces the earlier one. */

@@ -1,27 +1,32 @@
 /**
  * What the route panel's send line says (`sendStatusLine`): how many saved visits and photos wait
- * (`countWaiting`), when the service last accepted an upload, and whether it could not be reached.
+ * (`summaryWaiting`, `countWaiting`), when the service last accepted an upload, and whether it could
+ * not be reached.
  */
 import { twoDigits } from "../../lib/format/two-digits.ts";
-import { pendingPhotoCount } from "../records/visit-pending.ts";
 import type { StoredVisit } from "../records/visit-record.ts";
 import type { ServiceStatus } from "../service-io/service-status.ts";
+import { type RouteSummary, tallyOf, type VisitTally } from "./route-summary.ts";
 
 export type Waiting = { visits: number; photos: number };
 
 export const offlineText = "Sem conexão com o serviço";
 
 /** Saved visits whose data the service has not accepted, and every photo still held by a saved visit. */
-export function countWaiting(records: readonly StoredVisit[]): Waiting {
+function waitingIn(tallies: Iterable<VisitTally>): Waiting {
   let visits = 0;
   let photos = 0;
-  for (const record of records) {
-    if (record.atendido !== true) continue;
-    if (record.enviado !== true) visits += 1;
-    photos += pendingPhotoCount(record);
+  for (const tally of tallies) {
+    if (!tally.attended) continue;
+    if (!tally.sent) visits += 1;
+    photos += tally.photos;
   }
   return { visits, photos };
 }
+
+export const summaryWaiting = (summary: RouteSummary) => waitingIn(summary.values());
+
+export const countWaiting = (records: readonly StoredVisit[]) => waitingIn(records.map(tallyOf));
 
 const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 

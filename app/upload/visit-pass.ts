@@ -2,26 +2,33 @@
  * The upload pass over the stored visits (`Envia_AtendimentosLOOP`): the data of each saved visit not
  * yet accepted, then the photos of every accepted one.
  */
+import type { IdbFailure } from "../../lib/idb/types.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import type { Hold, RecordLocks } from "../holds/record-locks.ts";
 import { textOf } from "../records/fields.ts";
-import type { AttendedVisit } from "../records/visit-record.ts";
+import type { AttendedVisit, StoredVisit } from "../records/visit-record.ts";
 import { sentVisit } from "../records/visit-stages.ts";
 import type { VisitStore } from "../records/visit-store.ts";
+import { type ChainHold, chainHold, type VisitStored } from "./chain-hold.ts";
 import { type HeldUploadParts, uploadWhileHeld } from "./held-upload.ts";
+import type { Lanes } from "./lanes.ts";
 import type { SendPhotos } from "./photo-chain.ts";
 import type { SendingTurn, TurnSteps } from "./sending-turn.ts";
-import { passStep, visitAnswer, visitUploadParams } from "./visit-plan.ts";
+import { type PassStep, passStep, sendsSomething, visitAnswer, visitUploadParams } from "./visit-plan.ts";
 
 export type VisitPassParts = HeldUploadParts & {
   store: VisitStore;
   locks: RecordLocks;
   turn: SendingTurn;
+  /** The visits this page uploads at once. */
+  lanes: Lanes;
   sendPhotos: SendPhotos;
   /** Every pass stops the upload retry timer. */
   stopTimer(): void;
-  /** Once the service has accepted a visit's data and the store holds it as sent. */
-  sentVisitStored(visit: AttendedVisit): void;
+  /** The store has answered a write of a sent visit, whatever the outcome. */
+  visitStored: VisitStored;
+  /** A sent visit found with nothing left to send, as at the end of its chain. */
+  nothingLeft(): void;
 };
 
 /**
@@ -32,15 +39,16 @@ export type VisitPass = (checked?: (reachable: boolean) => void) => void;
 
 /**
  * The records are taken one after another, each once the service has answered its own question, so
- * other work (a tap, a save, another pass) runs between two of them. A record is therefore read again
- * once it is held, and the pass acts on the store as it is then, not on the copy read at its start:
- * another chain, of this page or another, may have sent it meanwhile. Records that any chain still
- * holds are passed over.
+ * other work (a tap, a save, another pass) runs between two of them. A record taken is handed on to
+ * its chain, which reads it again under its hold: the chain acts on the store as it is then, not on
+ * what the pass saw at its start, since another chain, of this page or another, may have sent it
+ * meanwhile. Records that any chain still holds are passed over. The pass goes on to the next record
+ * as soon as one is held: it waits neither for the store nor for a lane.
  */
 export function createVisitPass(parts: VisitPassParts): VisitPass {
-  const { store, channel, locks } = parts;
+  const { store, channel, locks, lanes } = parts;
 
-  function sendVisitData(visit: AttendedVisit, hold: Hold): void {
+  function sendVisitData(visit: AttendedVisit, chain: ChainHold): void {
     const read = (answer: unknown) => {
       console.log(`ATE_FINALIZAR ${textOf(visit.ATE_ID)}`);
       return visitAnswer(answer);
@@ -49,33 +57,50 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
       parts,
       serviceAddress("/Envio/ATE_FINALIZAR"),
       visitUploadParams(visit),
-      hold,
+      chain,
       read,
       () => {
         const sent = sentVisit(visit);
-        // Whatever the write's outcome the chain goes on: a failed one leaves the visit stored as not
-        // sent, so a later write of the chain, or a later pass, still delivers it.
-        store.put(sent, () => {
-          parts.sentVisitStored(sent);
-          parts.sendPhotos(sent, hold);
-        });
+        // The photos do not wait for this write: each later write of the chain stores the visit as
+        // sent too, and a visit whose writes all fail is sent again by a later pass.
+        chain.write(sent);
+        parts.sendPhotos(sent, chain);
       },
     );
   }
 
-  function takeRecord(chave: number, next: () => void): void {
-    locks.holdVisit(chave, (hold) => {
-      if (!hold) {
-        next();
+  /** What a chain does with the record as stored now: nothing, its photos, or its data first. */
+  function sendStep(step: PassStep | undefined, chain: ChainHold): void {
+    if (!step || step.kind === "pass over") chain.release();
+    else if (step.kind === "send photos") parts.sendPhotos(step.visit, chain);
+    else sendVisitData(step.visit, chain);
+  }
+
+  const stepOf = (fresh: StoredVisit | "" | IdbFailure) =>
+    // Gone, or unreadable: nothing to send now; a later pass reads it again.
+    fresh === "" || fresh instanceof DOMException ? undefined : passStep(fresh);
+
+  /**
+   * The record's chain: the record read as stored now, under its hold, then a lane for what it still
+   * needs. A record that has nothing to send takes no lane.
+   */
+  function handOn(chave: number, hold: Hold): void {
+    store.readOne(chave, (fresh) => {
+      const step = stepOf(fresh);
+      if (!step || !sendsSomething(step)) {
+        hold.release();
+        // A sent visit with nothing left ends as its chain would.
+        if (step?.kind === "send photos") parts.nothingLeft();
         return;
       }
-      store.readOne(chave, (fresh) => {
-        // Gone, or unreadable: nothing to send now; a later pass reads it again.
-        const step = fresh === "" || fresh instanceof DOMException ? undefined : passStep(fresh);
-        if (!step || step.kind === "pass over") hold.release();
-        else if (step.kind === "send photos") parts.sendPhotos(step.visit, hold);
-        else sendVisitData(step.visit, hold);
-        next();
+      lanes.take((lane) => {
+        const chain = chainHold(hold, lane, store, parts.visitStored);
+        chain.renew((held, retaken) => {
+          if (!held) return;
+          // The hold lapsed while the record waited for its lane, and another chain may have had it.
+          if (retaken) store.readOne(chave, (again) => sendStep(stepOf(again), chain));
+          else sendStep(step, chain);
+        });
       });
     });
   }
@@ -89,7 +114,13 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
     turn.step();
     const next = () => passFrom(keys, index + 1, turn);
     // Asked for every record, done or not; one that finds the service away waits for a later pass.
-    channel.online((reachable) => (reachable ? takeRecord(chave, next) : next()));
+    channel.online((reachable) => {
+      if (!reachable) return next();
+      locks.holdVisit(chave, (hold) => {
+        if (hold) handOn(chave, hold);
+        next();
+      });
+    });
   }
 
   return function Envia_AtendimentosLOOP(checked) {
@@ -98,16 +129,8 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
     channel.online((reachable) => {
       checked?.(reachable);
       if (!reachable) return;
-      // Only the keys are kept: each record is read afresh when its turn comes.
-      parts.turn.run((turn) =>
-        store.readAll((records) =>
-          passFrom(
-            records.map((record) => record.chave),
-            0,
-            turn,
-          ),
-        ),
-      );
+      // Only the keys are read: each record is read afresh when its chain gets its lane.
+      parts.turn.run((turn) => store.readKeys((keys) => passFrom(keys, 0, turn)));
     });
   };
 }

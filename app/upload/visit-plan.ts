@@ -1,5 +1,9 @@
-/** What a visit pass decides (`passStep`), sends (`visitUploadParams`) and reads back (`visitAnswer`). */
+/**
+ * What a visit pass decides (`passStep`, `sendsSomething`), sends (`visitUploadParams`) and reads back
+ * (`visitAnswer`).
+ */
 import type { Parametros } from "../../lib/fields/zolt-fields.ts";
+import { hasPendingPhotos } from "../records/visit-pending.ts";
 import type { AttendedVisit, StoredVisit } from "../records/visit-record.ts";
 import { invalidAnswerText, retOf } from "../service-io/answers.ts";
 
@@ -13,6 +17,12 @@ export type PassStep =
 export function passStep(visit: StoredVisit): PassStep {
   if (visit.atendido !== true) return { kind: "pass over" };
   return visit.enviado ? { kind: "send photos", visit } : { kind: "send data", visit };
+}
+
+/** Whether the step has a request to make, and so waits for one of the visits sent at once. */
+export function sendsSomething(step: PassStep): boolean {
+  if (step.kind === "pass over") return false;
+  return step.kind === "send data" || hasPendingPhotos(step.visit);
 }
 
 /** The thirteen fields of "/Envio/ATE_FINALIZAR", in the order the service reads them. */

@@ -64,20 +64,21 @@ test("a visit goes to the service, turns green, sends its photos one by one and 
   expect(lines.indexOf("Envia_AtendimentosLOOP")).toBeLessThan(lines.indexOf("ATE_FINALIZAR 5000"));
   await expect(row(page, 0)).toHaveClass(/cor_enviado/);
   await expect(row(page, 0)).not.toHaveClass(/cor_atendido/);
-  // "Envia" counted the store before its pass had changed it
-  await expect(page.locator("#visita_qtd")).toHaveText(counters(1, 1, 0, 0));
+  // the counters follow the store: the visit is sent, its three photos wait
+  await expect(page.locator("#visita_qtd")).toHaveText(counters(1, 1, 1, 3));
 
   // Each photo waits for the one before it, and leaves the store only after its "OK".
   let expected = sent(saved);
-  for (const [field, tipo] of [
-    ["assinatura", "Assinatura"],
-    ["foto1", "FOT_1"],
-    ["foto2", "FOT_2"],
+  for (const [field, tipo, waiting] of [
+    ["assinatura", "Assinatura", 3],
+    ["foto1", "FOT_1", 2],
+    ["foto2", "FOT_2", 1],
   ] as const) {
     const route = field === "assinatura" ? first : await photos.next();
     expect(photos.field(route, "tipo")).toBe(tipo);
     expect(photos.field(route, "foto")).toBe(saved[field]);
     expect(await storedVisits(page)).toEqual([expected]);
+    await expect(page.locator("#visita_qtd")).toHaveText(counters(1, 1, 1, waiting));
     expected = { ...expected, [field]: "" };
     await route.continue();
   }

@@ -54,6 +54,7 @@ beforeEach(() => {
     uploads,
     tracking,
     panel: createPanelBindings(none, none),
+    counts: { readAndPaint: none, stored: none, paint: none },
     session: { writeRefused: none, sessionRenewed: none },
     listTemplate: "",
     formClosed: none,

@@ -1,7 +1,9 @@
 import { expect, test } from "vitest";
-import { canFinish, countersText, countRoute } from "../../app/route/route-counters.ts";
+import { canFinish, countersText, countRoute, countSummary } from "../../app/route/route-counters.ts";
 import { keysToDelete } from "../../app/route/route-refresh.ts";
 import { withCarriedVisits } from "../../app/route/route-start-store.ts";
+import { summaryOf, withVisit } from "../../app/route/route-summary.ts";
+import { countWaiting, summaryWaiting } from "../../app/route/send-status.ts";
 import { stored } from "../fixtures/stored-visits.ts";
 
 const photos = { assinatura: "", foto1: "", foto2: "", foto3: "", foto4: "", foto5: "" };
@@ -89,3 +91,18 @@ test.each([
     ).toEqual(after);
   },
 );
+
+test.each([
+  // the data accepted, then a photo accepted, then the last photo: each write as a fresh count has it
+  ["data accepted", { ...attended, enviado: true }],
+  ["a photo accepted", { ...sentWithPhotos, assinatura: "" }],
+  ["the last photo accepted", { ...sentWithPhotos, assinatura: "", foto5: "" }],
+  // a record the counts had not seen yet (a refresh elsewhere added it) counts from its first write
+  ["a new record", { ...sent, chave: 9 }],
+] as const)("the kept counts after a write (%s) are those of a fresh read", (_, written) => {
+  const before = [open, attended, sent, sentWithPhotos].map(stored);
+  const after = [...before.filter((r) => r.chave !== written.chave), stored(written)];
+  const kept = withVisit(summaryOf(before), stored(written));
+  expect(countSummary(kept)).toEqual(countRoute(after));
+  expect(summaryWaiting(kept)).toEqual(countWaiting(after));
+});

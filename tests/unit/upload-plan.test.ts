@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import type { AttendedVisit } from "../../app/records/visit-record.ts";
 import { invalidAnswerText } from "../../app/service-io/answers.ts";
 import { nextPhoto, photoAnswer, photoUploadParams } from "../../app/upload/photo-plan.ts";
-import { passStep, visitAnswer, visitUploadParams } from "../../app/upload/visit-plan.ts";
+import { passStep, sendsSomething, visitAnswer, visitUploadParams } from "../../app/upload/visit-plan.ts";
 import { encodeForm } from "../../lib/request/form-encoding.ts";
 import { stored } from "../fixtures/stored-visits.ts";
 
@@ -41,6 +41,18 @@ describe("what a pass does with a record", () => {
     [{ ...saved, enviado: true }, "send photos"],
   ] as const)("%j: %s", (record, kind) => {
     expect(passStep(stored(record)).kind).toBe(kind);
+  });
+
+  test.each([
+    [{ chave: 0, ATE_ID: 1 }, false],
+    [saved, true],
+    // data sent, a photo left: it needs a place among the visits sent at once
+    [{ ...saved, enviado: true }, true],
+    // data sent and nothing left: no place taken
+    [{ ...saved, enviado: true, assinatura: "" }, false],
+    [{ ...saved, assinatura: "" }, true],
+  ] as const)("%j has something to send: %s", (record, expected) => {
+    expect(sendsSomething(passStep(stored(record)))).toBe(expected);
   });
 });
 

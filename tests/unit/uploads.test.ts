@@ -1,5 +1,5 @@
-import { beforeEach, expect, test, vi } from "vitest";
-import { createRecordLocks } from "../../app/holds/record-locks.ts";
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { createRecordLocks, holdLifetimeMs } from "../../app/holds/record-locks.ts";
 import type { StoredVisit } from "../../app/records/visit-record.ts";
 import type { VisitStore } from "../../app/records/visit-store.ts";
 import type { Channel } from "../../app/service-io/channel.ts";
@@ -19,9 +19,11 @@ let passes: number;
 let uploads: Uploads;
 
 const store: VisitStore = {
-  readAll: (done) => {
+  readAll: (done) => done(records),
+  // A pass reads the keys once, at its start.
+  readKeys: (done) => {
     passes += 1;
-    done(records);
+    done(records.map((r) => r.chave));
   },
   readOne: (chave, done) => done(records.find((r) => r.chave === chave) ?? ""),
   put: (visit, done) => {
@@ -70,7 +72,7 @@ beforeEach(() => {
     locks: createRecordLocks({ locks: pageLocks() }),
     refused: none,
     routeRuns: () => routeRuns,
-    sentVisitStored: none,
+    visitStored: none,
     chainEnded: none,
   });
 });
@@ -153,7 +155,7 @@ test.each([
       locks: createRecordLocks({ locks: pageLocks() }),
       refused: (text) => refusals.push(text),
       routeRuns: () => true,
-      sentVisitStored: none,
+      visitStored: none,
       chainEnded: none,
     });
     records = [saved(0)];
@@ -225,7 +227,7 @@ test("two pages on one set of locks: the second's pass waits for the first's tur
       locks: createRecordLocks({ locks: shared }),
       refused: none,
       routeRuns: () => true,
-      sentVisitStored: none,
+      visitStored: none,
       chainEnded: none,
     });
   const [a, b] = [page(), page()];
@@ -268,4 +270,89 @@ test("two pages on one set of locks: the second's pass waits for the first's tur
   expect(records.filter((r) => r.chave !== 1).map(fields)).toEqual(
     Array(2).fill({ enviado: true, ATE_REC_POR: "", assinatura: "" }),
   );
+});
+
+describe("several visits at once", () => {
+  const sent = () => requests.map((r) => `${r.url} ${r.ATE_ID}`);
+  const answer = async (url: string, ATE_ID: number, value: unknown) => {
+    const request = requests.find((r) => r.url === url && r.ATE_ID === ATE_ID);
+    if (!request) throw new Error(`no ${url} for ${ATE_ID}`);
+    request.answer(value);
+    await settle();
+  };
+  const withLanes = (refusals: string[], visitsAtOnce?: number) =>
+    createUploads({
+      store,
+      channel,
+      locks: createRecordLocks({ locks: pageLocks() }),
+      refused: (text) => refusals.push(text),
+      routeRuns: () => true,
+      visitStored: () => {},
+      chainEnded: () => {},
+      visitsAtOnce,
+    });
+
+  test("three visits upload at once, each its data then its photo; a refused photo ends its own chain only", async () => {
+    records = [0, 1, 2, 3, 4].map(saved);
+    const refusals: string[] = [];
+    withLanes(refusals).Envia_AtendimentosLOOP();
+    await settle();
+    expect(sent()).toEqual(["ATE_FINALIZAR 5000", "ATE_FINALIZAR 5001", "ATE_FINALIZAR 5002"]);
+    await answer("ATE_FINALIZAR", 5001, { RET: "OK" });
+    await answer("ENVIA_FOTO", 5001, "Foto ilegível");
+    // the refusal freed 5001's lane for the next visit waiting; 5000 and 5002 go on as they were
+    expect(refusals).toEqual(["Foto ilegível"]);
+    await answer("ATE_FINALIZAR", 5000, { RET: "OK" });
+    await answer("ATE_FINALIZAR", 5003, { RET: "OK" });
+    await answer("ENVIA_FOTO", 5003, "OK");
+    await answer("ATE_FINALIZAR", 5004, { RET: "OK" });
+    expect(sent()).toEqual([
+      "ATE_FINALIZAR 5000",
+      "ATE_FINALIZAR 5001",
+      "ATE_FINALIZAR 5002",
+      "ENVIA_FOTO 5001",
+      "ATE_FINALIZAR 5003",
+      "ENVIA_FOTO 5000",
+      "ENVIA_FOTO 5003",
+      "ATE_FINALIZAR 5004",
+      "ENVIA_FOTO 5004",
+    ]);
+    // the refused photo stays stored with its sent visit; the delivered one is gone
+    expect(records.map(fields)).toEqual([
+      { enviado: true, ATE_REC_POR: "", assinatura: "a" },
+      { enviado: true, ATE_REC_POR: "", assinatura: "a" },
+      { enviado: false, ATE_REC_POR: "Ana", assinatura: "a" },
+      { enviado: true, ATE_REC_POR: "", assinatura: "" },
+      { enviado: true, ATE_REC_POR: "", assinatura: "a" },
+    ]);
+  });
+
+  test("with one lane, visits upload one after another", async () => {
+    records = [0, 1, 2].map(saved);
+    withLanes([], 1).Envia_AtendimentosLOOP();
+    await settle();
+    expect(sent()).toEqual(["ATE_FINALIZAR 5000"]);
+    await answer("ATE_FINALIZAR", 5000, { RET: "OK" });
+    expect(sent()).toEqual(["ATE_FINALIZAR 5000", "ENVIA_FOTO 5000"]);
+    await answer("ENVIA_FOTO", 5000, "OK");
+    expect(sent()).toEqual(["ATE_FINALIZAR 5000", "ENVIA_FOTO 5000", "ATE_FINALIZAR 5001"]);
+  });
+
+  test("three requests that never end hold up the other visits only until their holds lapse", async () => {
+    records = [0, 1, 2, 3].map(saved);
+    withLanes([]).Envia_AtendimentosLOOP();
+    await settle();
+    expect(sent()).toEqual(["ATE_FINALIZAR 5000", "ATE_FINALIZAR 5001", "ATE_FINALIZAR 5002"]);
+    vi.advanceTimersByTime(holdLifetimeMs);
+    await settle();
+    expect(sent()).toEqual([
+      "ATE_FINALIZAR 5000",
+      "ATE_FINALIZAR 5001",
+      "ATE_FINALIZAR 5002",
+      "ATE_FINALIZAR 5003",
+    ]);
+    // an answer heard at last still goes on, the record being free again
+    await answer("ATE_FINALIZAR", 5000, { RET: "OK" });
+    expect(sent()).toContain("ENVIA_FOTO 5000");
+  });
 });

@@ -1,0 +1,142 @@
+import { beforeEach, expect, test, vi } from "vitest";
+import type { Hold } from "../../app/holds/record-locks.ts";
+import type { AttendedVisit } from "../../app/records/visit-record.ts";
+import type { VisitStore } from "../../app/records/visit-store.ts";
+import { chainHold } from "../../app/upload/chain-hold.ts";
+import { createLanes, type Lane } from "../../app/upload/lanes.ts";
+import type { WriteOutcome } from "../../lib/idb/types.ts";
+import { settle } from "../fixtures/settle.ts";
+
+const lapse = 120_000;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+/** Takes a lane for each name, noting in `started` the order in which they get one. */
+function taking(names: readonly string[], count = 3) {
+  const lanes = createLanes(count, lapse);
+  const started: string[] = [];
+  const held = new Map<string, Lane>();
+  for (const name of names) {
+    lanes.take((lane) => {
+      started.push(name);
+      held.set(name, lane);
+    });
+  }
+  return { started, lane: (name: string) => held.get(name) };
+}
+
+test("three lanes: the fourth and fifth wait, and take the lanes freed in the order they asked", () => {
+  const { started, lane } = taking(["a", "b", "c", "d", "e"]);
+  expect(started).toEqual(["a", "b", "c"]);
+  lane("b")?.free();
+  expect(started).toEqual(["a", "b", "c", "d"]);
+  // freed twice, a lane frees one place only
+  lane("b")?.free();
+  expect(started).toEqual(["a", "b", "c", "d"]);
+  lane("a")?.free();
+  expect(started).toEqual(["a", "b", "c", "d", "e"]);
+});
+
+test.each([
+  [1, ["a"]],
+  // a count below one still lets the visits through, one at a time
+  [0, ["a"]],
+  [5, ["a", "b", "c", "d"]],
+] as const)("with %i lanes, four asking: %j start at once", (count, expected) => {
+  expect(taking(["a", "b", "c", "d"], count).started).toEqual(expected);
+});
+
+test("a lane whose chain takes no step for the lapse is given back; each step counts the time anew", () => {
+  const lanes = createLanes(3, lapse);
+  const started: string[] = [];
+  const held = new Map<string, Lane>();
+  const ask = (name: string) =>
+    lanes.take((lane) => {
+      started.push(name);
+      held.set(name, lane);
+    });
+  for (const name of ["a", "b", "c", "d", "e"]) ask(name);
+  vi.advanceTimersByTime(lapse - 1);
+  held.get("a")?.step();
+  expect(started).toEqual(["a", "b", "c"]);
+  vi.advanceTimersByTime(1);
+  // b and c stalled for the whole lapse; a stepped just in time and keeps its lane
+  expect(started).toEqual(["a", "b", "c", "d", "e"]);
+  ask("f");
+  // the stalled chains, heard from at last, take no place back and free none twice
+  held.get("b")?.step();
+  held.get("c")?.free();
+  expect(started).toHaveLength(5);
+  held.get("a")?.free();
+  expect(started).toEqual(["a", "b", "c", "d", "e", "f"]);
+});
+
+/** A hold that notes its release, and renews as the test says. */
+function fakeHold(events: string[], renewAs: [held: boolean, retaken: boolean] = [true, false]): Hold {
+  return {
+    renew: (done) => queueMicrotask(() => done(...renewAs)),
+    release: () => events.push("record released"),
+  };
+}
+
+function fakeLane(events: string[]): Lane {
+  return { step: () => events.push("lane step"), free: () => events.push("lane freed") };
+}
+
+/** A store whose writes answer when the test says. */
+function slowStore(events: string[]) {
+  const answers: (() => void)[] = [];
+  const store: Pick<VisitStore, "put"> = {
+    put: (visit, done) => {
+      events.push(`put ${String(visit.foto1)}`);
+      answers.push(() => done("done"));
+    },
+  };
+  return { store: store as VisitStore, answerNext: () => answers.shift()?.() };
+}
+
+const copy = (foto1: string) => ({ chave: 0, foto1 }) as unknown as AttendedVisit;
+
+test("a chain's end waits for every write it issued; only then are its lane and its record let go", () => {
+  const events: string[] = [];
+  const { store, answerNext } = slowStore(events);
+  const stored: [string, WriteOutcome][] = [];
+  const chain = chainHold(fakeHold(events), fakeLane(events), store, (visit, outcome) =>
+    stored.push([String(visit.foto1), outcome]),
+  );
+  chain.write(copy("first"));
+  chain.write(copy("second"));
+  chain.end(() => events.push("ended"));
+  expect(events).toEqual(["put first", "put second"]);
+  answerNext();
+  expect(events).toEqual(["put first", "put second"]);
+  answerNext();
+  expect(events).toEqual(["put first", "put second", "lane freed", "record released", "ended"]);
+  expect(stored).toEqual([
+    ["first", "done"],
+    ["second", "done"],
+  ]);
+  // a refusal's end, afterwards, lets nothing go twice in a way that matters
+  chain.release();
+  expect(events.filter((e) => e === "ended")).toHaveLength(1);
+});
+
+test("a chain with no write pending ends at once; a renewal steps the lane and says whether the record is still held", async () => {
+  const events: string[] = [];
+  const { store } = slowStore(events);
+  const chain = chainHold(fakeHold(events), fakeLane(events), store, () => {});
+  const answers: [boolean, boolean][] = [];
+  chain.renew((held, retaken) => answers.push([held, retaken]));
+  await settle();
+  expect(answers).toEqual([[true, false]]);
+  chain.release();
+  expect(events).toEqual(["lane step", "lane freed", "record released"]);
+
+  // another chain has the record: this one gives its lane back and goes no further
+  const lost: string[] = [];
+  chainHold(fakeHold(lost, [false, false]), fakeLane(lost), store, () => {}).renew(() => {});
+  await settle();
+  expect(lost).toEqual(["lane step", "lane freed"]);
+});
