@@ -19,7 +19,8 @@ await startOrStop(async () => {
     port,
     host,
     dbFile: dbFileIn(settings.dataDir, demo),
-    databaseUrl: settings.databaseUrl,
+    // The demo's published logins never go into a pilot's PostgreSQL: the demo keeps its own file.
+    databaseUrl: demo ? undefined : settings.databaseUrl,
     trustProxy: settings.trustProxy,
     https,
     demo,
@@ -45,6 +46,11 @@ await startOrStop(async () => {
   }
   console.log(`Painel do escritório: ${url}/painel${demo ? "  (com os controles de demonstração)" : ""}`);
   console.log(`Base de dados: ${service.database}`);
+  if (demo && settings.databaseUrl) {
+    console.log(
+      "DATABASE_URL deixado de lado: a demonstração usa o próprio arquivo, nunca a base de um piloto.",
+    );
+  }
   if (demo) {
     console.log("Logins de demonstração (usuário / senha):");
     for (const line of demoLoginLines()) console.log(line);

@@ -276,6 +276,20 @@ describe("logins outside the demo", () => {
     expect((await build({ ...database, seed: false })).service.retiredLogins).toEqual([]);
   });
 
+  test("the demo never goes into the database DATABASE_URL names: it keeps its own file", async () => {
+    const dir = dataDir();
+    // nothing listens there: a start that tried it would stop
+    const env = { DEMO: "1", DATA_DIR: dir, DATABASE_URL: "postgres://visita:segredo@127.0.0.1:1/visita" };
+    const child = spawnScript("server", [], { env });
+    try {
+      const { printed } = await addressOf(child, /DATABASE_URL deixado de lado/);
+      expect(printed).toContain(`Base de dados: ${join(dir, "demo.sqlite")}`);
+      expect(printed).not.toContain("segredo");
+    } finally {
+      await stop(child);
+    }
+  });
+
   test("the start says which published logins it retired", async () => {
     const dir = dataDir();
     prepareDataFolder(dir);
