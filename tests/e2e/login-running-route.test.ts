@@ -195,7 +195,10 @@ test.describe("a login that the service never answers", () => {
     test("no text of the password is kept anywhere on the phone", async ({ page, service }) => {
       const password = "Pêssego-Azul 7731";
       await service.data.addUser({ login: "marta", password, USU_COD: "950", FIL_COD: "CPS" });
-      service.data.setVisits({ FIL_COD: "CPS", DATA: "10/03/2026", ROTA_COD: "*** Sem Rota ***" }, three);
+      await service.data.setVisits(
+        { FIL_COD: "CPS", DATA: "10/03/2026", ROTA_COD: "*** Sem Rota ***" },
+        three,
+      );
       await page.clock.install({ time: new Date("2026-03-10T10:00:00-03:00") });
       await page.goto(`${service.url}/`);
       await enter(page, "marta", password);

@@ -128,11 +128,11 @@ for (const pages of [1, 2] as const) {
     expect(await storedVisits(page)).toEqual(saved.map(delivered));
     expect(new Set(network.met)).toEqual(new Set(outcomes));
     // They arrive in whatever order the failures left them.
-    const visits = service.received.visits().sort((a, b) => Number(a.ATE_ID) - Number(b.ATE_ID));
+    const visits = (await service.received.visits()).sort((a, b) => Number(a.ATE_ID) - Number(b.ATE_ID));
     expect(visits.map((v) => [v.ATE_ID, v.ATE_REC_POR, v.RETIRADOS, v.AUSENTE])).toEqual(
       saved.map((s) => [String(s.ATE_ID), s.ATE_REC_POR, s.RETIRADOS, "false"]),
     );
-    const photos = service.received.photos();
+    const photos = await service.received.photos();
     const sentPhotos = saved.flatMap((s) =>
       photoFields.map(
         (field) =>
@@ -151,6 +151,6 @@ for (const pages of [1, 2] as const) {
       sentPhotos.sort(),
     );
     // Only an answer that never came back makes the phone send something again.
-    expect(service.received.repeats()).toEqual({ ...network.lost, positions: 0 });
+    expect(await service.received.repeats()).toEqual({ ...network.lost, positions: 0 });
   });
 }
