@@ -39,11 +39,15 @@ test.describe("a login while a route runs", () => {
     await loginAt(page, service, null);
     await expect(page.locator("#ROTA_FILTRO")).toHaveText("Filial: CPS");
     expect(await keys(page)).toMatchObject({ FIL_COD: "CPS", USU_COD: "900", iniciado: "true" });
+    const lists = service.log.to("/Visita/ListagemAtendimentos").length;
     await page.getByRole("button", { name: "Verificar" }).click();
-    await expect(page.locator(".btnAtendIniciar")).toHaveCount(3);
+    // The old rows stay on screen until the refresh's pending check has read the store: wait for its
+    // request, then for the store it rewrites.
+    await expect.poll(() => service.log.to("/Visita/ListagemAtendimentos").length).toBe(lists + 1);
     const refresh = service.log.to("/Visita/ListagemAtendimentos").at(-1);
     expect(refresh?.fields[0]).toEqual(["FIL_COD", "CPS"]);
-    expect((await visits(page)).map((v) => v.ATE_ID)).toEqual([5001, 5002, 5003]);
+    await expect.poll(async () => (await visits(page)).map((v) => v.ATE_ID)).toEqual([5001, 5002, 5003]);
+    await expect(page.locator(".btnAtendIniciar")).toHaveCount(3);
   });
 
   test("never shows the list's raw template before the stored rows", async ({ page, service }) => {
