@@ -5,6 +5,9 @@ export default defineConfig({
   test: {
     include: ["tests/unit/**/*.test.ts"],
     environment: "node",
+    // A guard against a hang, not a measure: the tests that start the service's scripts, or work on
+    // PostgreSQL, take seconds on a machine shared with other runs.
+    testTimeout: 20_000,
     // The drivers work at UTC−3; dates and times are checked there.
     env: { TZ: "America/Sao_Paulo" },
   },

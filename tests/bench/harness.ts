@@ -1,9 +1,18 @@
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { type RunningService, type ServiceOptions, startService } from "../../service/app.ts";
+import { type RunningService, type ServiceOptions, startService } from "../../service/http/app.ts";
 import { chromiumArgs, chromiumPath } from "../chromium.ts";
 
-/** One measured figure. */
-export type Figure = { name: string; value: number; unit: string; note?: string };
+/**
+ * One measured figure; with `columns`, one row of a table whose columns are measured side by side
+ * (then `value` is not shown).
+ */
+export type Figure = {
+  name: string;
+  value: number;
+  unit: string;
+  note?: string;
+  columns?: { label: string; value: number | string }[];
+};
 
 export type BenchContext = {
   browser: Browser;

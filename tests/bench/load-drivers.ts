@@ -8,6 +8,8 @@ export type LoadResult = {
   written: number;
   /** Milliseconds of every request, login and list included. */
   durations: number[];
+  /** The same, per path. */
+  byPath: Map<string, number[]>;
   /** Requests that failed or were refused. */
   errors: number;
   /** The visits whose data was answered OK, to look for in the store afterwards. */
@@ -29,6 +31,8 @@ export type LoadPlan = {
    * and no address's login limit is shared. Default 127.0.1.d.
    */
   address?: (d: number) => string;
+  /** The photo texts to send in turn; default: 8 of random bytes after a JPEG's first bytes. */
+  photos?: string[];
 };
 
 type Answer = { ok: boolean; text: string; cookie: string };
@@ -79,18 +83,54 @@ function photoText(): string {
   return `data:image/png;base64,${bytes.toString("base64")}`;
 }
 
+/** 100-400 KB camera-like JPEGs (noise, which compresses as little as a photo), as photo texts. */
+export async function cameraPhotos(count: number): Promise<string[]> {
+  const { default: sharp } = await import("sharp");
+  return Promise.all(
+    Array.from({ length: count }, async (_, n) => {
+      const noise = { type: "gaussian" as const, mean: 128, sigma: 30 };
+      const picture = sharp({
+        create: { width: 1600, height: 1200, channels: 3, background: "#888", noise },
+      });
+      const bytes = await picture
+        .jpeg({ quality: 20 + Math.round((50 * n) / Math.max(1, count - 1)) })
+        .toBuffer();
+      return `data:image/png;base64,${bytes.toString("base64")}`;
+    }),
+  );
+}
+
 /**
  * N drivers, each one request at a time as the phone makes them: login, list, then per visit its
- * data, one photo and a position. Bounded by the plan; every request goes to `baseUrl`.
+ * data, one photo and a position. Bounded by the plan. With several base addresses (instances behind
+ * one proxy), each driver's requests go to each in turn.
  */
-export async function driveLoad(baseUrl: string, plan: LoadPlan): Promise<LoadResult> {
-  const result: LoadResult = { written: 0, durations: [], errors: 0, acceptedVisits: [], seconds: 0 };
-  const photos = Array.from({ length: 8 }, photoText);
+export async function driveLoad(baseUrl: string | string[], plan: LoadPlan): Promise<LoadResult> {
+  const result: LoadResult = {
+    written: 0,
+    durations: [],
+    byPath: new Map(),
+    errors: 0,
+    acceptedVisits: [],
+    seconds: 0,
+  };
+  const photos = plan.photos ?? Array.from({ length: 8 }, photoText);
+  const bases = typeof baseUrl === "string" ? [baseUrl] : baseUrl;
+  const sent = new Map<number, number>();
+  const baseFor = (d: number) => {
+    const n = sent.get(d) ?? d;
+    sent.set(d, n + 1);
+    return bases[n % bases.length] ?? bases[0] ?? "";
+  };
   const address = plan.address ?? ((d: number) => `127.0.1.${(d % 250) + 1}`);
   const timed = async (d: number, path: string, fields: Record<string, string>, cookie = "") => {
     const start = performance.now();
-    const answer = await postFrom(new URL(path, baseUrl), fields, cookie, address(d));
-    result.durations.push(performance.now() - start);
+    const answer = await postFrom(new URL(path, baseFor(d)), fields, cookie, address(d));
+    const ms = performance.now() - start;
+    result.durations.push(ms);
+    const ofPath = result.byPath.get(path) ?? [];
+    ofPath.push(ms);
+    result.byPath.set(path, ofPath);
     return answer;
   };
   const count = (accepted: boolean) => {

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { VisitItem } from "../../service/route-data.ts";
+import type { VisitItem } from "../../service/reads/route-data.ts";
 import { type BenchContext, type Figure, median } from "./harness.ts";
 import { addRawButton, armDrawnProbe, drawnAfterTap } from "./page-timing.ts";
 
@@ -205,7 +205,7 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
   const service = await ctx.service();
   const today = new Date().toLocaleDateString("pt-BR", { timeZone: "America/Sao_Paulo" });
   await service.data.addUser({ login: "bench", password: "bench", USU_COD: "800", FIL_COD: "CPS" });
-  service.data.setVisits(
+  await service.data.setVisits(
     { FIL_COD: "CPS", DATA: today, ROTA_COD: "*** Sem Rota ***" },
     Array.from({ length: visits }, (_, i) => item(i)),
   );

@@ -57,7 +57,8 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
   const openRow = page.locator(`.btnAtendIniciar[data-id="${saved}"]`);
   await openRow.waitFor({ state: "visible" });
   service.controls.delay(serviceDelayMs);
-  const received = () => service.received.visits().length + service.received.photos().length;
+  const received = async () =>
+    (await service.received.visits()).length + (await service.received.photos()).length;
 
   service.log.clear();
   await forgetLongTasks(page);
@@ -72,7 +73,7 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
   const formMs = Date.now() - rowTapped;
   const checksAtForm = checks();
   await enviaTapped;
-  while (received() < 2 * saved) await pause(100);
+  while ((await received()) < 2 * saved) await pause(100);
   const passMs = Date.now() - tapped;
   const { longest, count } = await longTasks(page);
   await page.context().close();

@@ -3,7 +3,7 @@ import type { AttendedVisit } from "../../app/records/visit-record.ts";
 import { photoKinds, photoUploadParams } from "../../app/upload/photo-plan.ts";
 import { visitUploadParams } from "../../app/upload/visit-plan.ts";
 import { encodeForm } from "../../lib/request/form-encoding.ts";
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { addDriver, loginAt, markRouteRunning, storeRecords, visitItem } from "../e2e/route-helpers.ts";
 import { attendedRecord, photoFields } from "../e2e/upload-route.ts";
 import type { BenchContext, Figure } from "./harness.ts";

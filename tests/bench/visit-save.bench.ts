@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
-import type { VisitItem } from "../../service/route-data.ts";
+import type { RunningService } from "../../service/http/app.ts";
+import type { VisitItem } from "../../service/reads/route-data.ts";
 import { type BenchContext, type Figure, median } from "./harness.ts";
 
 const runs = 3;
@@ -131,7 +131,7 @@ async function startRoute(page: Page, service: RunningService, visits: number) {
   await page.getByRole("button", { name: "Entrar" }).click();
   await page.locator("#vemrabase_conteudo").waitFor();
   const DATA = await page.evaluate(() => localStorage.getItem("DATA") ?? "");
-  service.data.setVisits(
+  await service.data.setVisits(
     { ...list, DATA },
     Array.from({ length: visits }, (_, i) => visit(i + 1)),
   );

@@ -1,5 +1,5 @@
 import { rmSync } from "node:fs";
-import { startService } from "../../service/app.ts";
+import { startService } from "../../service/http/app.ts";
 import { buildVersion, deployFolder } from "./app-builds.ts";
 import { expect, test, workerControls } from "./offline-shell.ts";
 import {

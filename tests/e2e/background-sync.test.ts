@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { photoKinds, photoUploadParams } from "../../app/upload/photo-plan.ts";
 import { visitUploadParams } from "../../app/upload/visit-plan.ts";
 import { encodeForm } from "../../lib/request/form-encoding.ts";
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { expect, test, workerControls } from "./offline-shell.ts";
 import { expectDeliveredOnce, randomFailures, sendUntilFinished } from "./random-failures.ts";
 import { loginAt, nativeAlert, storeRecords, visitItem } from "./route-helpers.ts";
@@ -53,8 +53,8 @@ const bodiesOf = (service: RunningService, ATE_ID: string) =>
     .filter((e) => /^\/Envio\/(ATE_FINALIZAR|ENVIA_FOTO)$/.test(e.path) && e.fields[0]?.[1] === ATE_ID)
     .map((e) => e.rawBody);
 
-const eachOnce = (service: RunningService) =>
-  expect(service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
+const eachOnce = async (service: RunningService) =>
+  expect(await service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
 
 test("two visits saved while the service cannot be reached go from the worker once the app is closed: data before photos, each once, then the positions, and the app shows them sent", async ({
   page,
@@ -92,13 +92,13 @@ test("two visits saved while the service cannot be reached go from the worker on
   }
   expect(uploadsInOrder(service).at(-1)).toBe(`posição ${position.DATA}`);
   // With the driver's session cookie: the service filed each visit under him.
-  expect(service.received.visits().map((v) => [v.ATE_ID, v.session_user])).toEqual([
+  expect((await service.received.visits()).map((v) => [v.ATE_ID, v.session_user])).toEqual([
     ["5000", "900"],
     ["5001", "900"],
   ]);
-  expect(service.received.photos()).toHaveLength(6);
-  expect(service.received.positions().map((p) => p.DATA)).toEqual([position.DATA]);
-  eachOnce(service);
+  expect(await service.received.photos()).toHaveLength(6);
+  expect((await service.received.positions()).map((p) => p.DATA)).toEqual([position.DATA]);
+  await eachOnce(service);
 
   const reopened = await context.newPage();
   await loginAt(reopened, service);
@@ -133,7 +133,7 @@ test("a sync while the service is still away fails and loses nothing, on its las
   expect(await storedVisits(page)).toEqual(saved.map(delivered));
   expect(uploadsOf(service, "5000")).toEqual(["5000 dados", "5000 Assinatura", "5000 FOT_1", "5000 FOT_2"]);
   expect(uploadsOf(service, "5001")).toEqual(["5001 dados", "5001 Assinatura", "5001 FOT_1"]);
-  eachOnce(service);
+  await eachOnce(service);
   // The page sent nothing itself, yet its rows and counters follow what the worker wrote.
   for (const chave of [0, 1]) await expect(summary(page, chave)).toHaveClass(/cor_enviado/);
   await expect(page.locator("#visita_qtd")).toHaveText(counters(2, 2, 2, 0));
@@ -186,7 +186,7 @@ test("a sync while the page's pass holds a photo request open passes over what t
   for (const id of ["5000", "5001"]) {
     expect(uploadsOf(service, id)).toEqual([`${id} dados`, `${id} Assinatura`, `${id} FOT_1`, `${id} FOT_2`]);
   }
-  eachOnce(service);
+  await eachOnce(service);
 });
 
 test("the seeded random-failure route with a sync fired in the middle reaches the service whole: the worker and the page share the work, and only answers lost on the way are sent again", async ({

@@ -49,9 +49,9 @@ test("a login outlives a restart of the phone's browser: after the login without
     // The network is back: the visit goes on the session of the login before the restart.
     await restarted.unrouteAll();
     await restarted.locator("#btnEnvia").click();
-    await expect.poll(() => service.received.visits().map((v) => v.ATE_ID)).toEqual(["5000"]);
+    await expect.poll(async () => (await service.received.visits()).map((v) => v.ATE_ID)).toEqual(["5000"]);
     await expect(restarted.locator("#btnFinalizarRota")).toBeVisible();
-    expect(service.received.photos().map((p) => p.tipo)).toEqual(["Assinatura", "FOT_1"]);
+    expect((await service.received.photos()).map((p) => p.tipo)).toEqual(["Assinatura", "FOT_1"]);
     await expect(restarted.locator("#native_alert")).toBeHidden();
   } finally {
     for (const browser of browsers) await browser.close();

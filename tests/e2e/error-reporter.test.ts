@@ -1,5 +1,5 @@
 import type { Page, Route } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { expect, test } from "./fixtures.ts";
 
 type Report = { method: string; url: string; contentType: string; userAgent: string; body: string };
@@ -112,12 +112,12 @@ test.describe("uncaught-error reporter", () => {
       { src: reporterUrl, type: "", ...inOrder },
       ...broken.map((src) => ({ src, type: "module", ...inOrder })),
     ]);
-    await expect.poll(() => service.received.errorReports().length).toBe(broken.length);
+    await expect.poll(async () => (await service.received.errorReports()).length).toBe(broken.length);
     await expect(page.locator("#carregando")).toBeVisible();
     await expect(page.locator("#login")).toBeHidden();
 
     const ua = await page.evaluate(() => navigator.userAgent);
-    const stored = service.received.errorReports();
+    const stored = await service.received.errorReports();
     expect(stored.map((row) => row.user_agent)).toEqual(broken.map(() => ua));
     const lines = stored.map((row) => row.mensagem_de_erro.split("   \r\n"));
     for (const [message] of lines) expect(message).toMatch(/^Mensagem de Erro: Uncaught SyntaxError: \S/);

@@ -1,13 +1,19 @@
 import { test as base, expect, type Page } from "@playwright/test";
-import { type RunningService, startService } from "../../service/app.ts";
+import { type RunningService, startService } from "../../service/http/app.ts";
+import { freshDatabase } from "../fixtures/test-database.ts";
 
-/** Every test gets its own reference service, on a free port, serving the built app. */
+/**
+ * Every test gets its own reference service, on a free port, serving the built app, over a fresh
+ * database of the engine under test.
+ */
 export const test = base.extend<{ service: RunningService }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies this way
   service: async ({}, use) => {
-    const service = await startService({ requestLog: true });
+    const database = await freshDatabase();
+    const service = await startService({ requestLog: true, databaseUrl: database.databaseUrl });
     await use(service);
     await service.close();
+    await database.drop();
   },
 });
 

@@ -98,7 +98,7 @@ test("a whole visit by the keys alone: login, Ler, Iniciar Rota, the form filled
   expect(service.log.to("/Envio/ATE_FINALIZAR")).toHaveLength(0);
   await page.clock.runFor(3000);
   await expect
-    .poll(() => service.received.visits().map((v) => [v.ATE_REC_POR, v.ATE_OBS_CONS]))
+    .poll(async () => (await service.received.visits()).map((v) => [v.ATE_REC_POR, v.ATE_OBS_CONS]))
     .toEqual([["Ana Souza", "Tudo certo"]]);
 });
 

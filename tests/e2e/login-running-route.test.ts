@@ -39,11 +39,15 @@ test.describe("a login while a route runs", () => {
     await loginAt(page, service, null);
     await expect(page.locator("#ROTA_FILTRO")).toHaveText("Filial: CPS");
     expect(await keys(page)).toMatchObject({ FIL_COD: "CPS", USU_COD: "900", iniciado: "true" });
+    const lists = service.log.to("/Visita/ListagemAtendimentos").length;
     await page.getByRole("button", { name: "Verificar" }).click();
-    await expect(page.locator(".btnAtendIniciar")).toHaveCount(3);
+    // The old rows stay on screen until the refresh's pending check has read the store: wait for its
+    // request, then for the store it rewrites.
+    await expect.poll(() => service.log.to("/Visita/ListagemAtendimentos").length).toBe(lists + 1);
     const refresh = service.log.to("/Visita/ListagemAtendimentos").at(-1);
     expect(refresh?.fields[0]).toEqual(["FIL_COD", "CPS"]);
-    expect((await visits(page)).map((v) => v.ATE_ID)).toEqual([5001, 5002, 5003]);
+    await expect.poll(async () => (await visits(page)).map((v) => v.ATE_ID)).toEqual([5001, 5002, 5003]);
+    await expect(page.locator(".btnAtendIniciar")).toHaveCount(3);
   });
 
   test("never shows the list's raw template before the stored rows", async ({ page, service }) => {
@@ -195,7 +199,10 @@ test.describe("a login that the service never answers", () => {
     test("no text of the password is kept anywhere on the phone", async ({ page, service }) => {
       const password = "Pêssego-Azul 7731";
       await service.data.addUser({ login: "marta", password, USU_COD: "950", FIL_COD: "CPS" });
-      service.data.setVisits({ FIL_COD: "CPS", DATA: "10/03/2026", ROTA_COD: "*** Sem Rota ***" }, three);
+      await service.data.setVisits(
+        { FIL_COD: "CPS", DATA: "10/03/2026", ROTA_COD: "*** Sem Rota ***" },
+        three,
+      );
       await page.clock.install({ time: new Date("2026-03-10T10:00:00-03:00") });
       await page.goto(`${service.url}/`);
       await enter(page, "marta", password);

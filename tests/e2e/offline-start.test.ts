@@ -82,10 +82,12 @@ test("the app starts from the phone alone: with the network off a reload brings 
   await context.setOffline(false);
   service.controls.offline = false;
   await page.locator("#btnEnvia").click();
-  await expect.poll(() => service.received.visits().map((v) => v.ATE_ID)).toEqual(["5001", "5002"]);
-  await expect.poll(() => service.received.photos().length).toBe(6);
+  await expect
+    .poll(async () => (await service.received.visits()).map((v) => v.ATE_ID))
+    .toEqual(["5001", "5002"]);
+  await expect.poll(async () => (await service.received.photos()).length).toBe(6);
   await expect(page.locator("#btnFinalizarRota")).toBeVisible();
-  expect(service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
+  expect(await service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
 
   // Endpoints were asked, and none of their answers came from the worker; it keeps the app's files only.
   expect(responses.service().length).toBeGreaterThan(5);

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { expect, test } from "./fixtures.ts";
 import { sendVisit } from "./panel-helpers.ts";
 import { loginAt, nativeAlert, testDay, visitItem } from "./route-helpers.ts";
@@ -52,7 +52,7 @@ test("a whole route, under the app's policy, reaches the office's panel", async 
 }) => {
   const violations = await watchPolicy(page);
   // The demo's lists would fill the panel's first page.
-  service.data.clearRoutesAndVisits();
+  await service.data.clearRoutesAndVisits();
   await startedRoute(page, service, [visitItem(1), visitItem(2)]);
 
   await openVisit(page, 0);
@@ -69,7 +69,7 @@ test("a whole route, under the app's policy, reaches the office's panel", async 
 
   await page.clock.runFor(3000);
   await expect(page.locator("#btnFinalizarRota")).toBeVisible();
-  expect(service.received.photos()).toHaveLength(3);
+  expect(await service.received.photos()).toHaveLength(3);
   await context.route(/^https:\/\//, (route) => route.fulfill({ status: 200, body: "ok" }));
   const popup = page.waitForEvent("popup");
   await page.locator("#btnFinalizarRota").click();

@@ -1,4 +1,4 @@
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { uprightPicture } from "./visit-helpers.ts";
 
 /** Sends a visit as joao.sao's phone does, straight to the service. */

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
-import type { CannedAnswer } from "../../service/controls.ts";
+import type { RunningService } from "../../service/http/app.ts";
+import type { CannedAnswer } from "../../service/wire/refusals.ts";
 import { holdFirstRequests } from "../fixtures/held-requests.ts";
 import { expect, test } from "./fixtures.ts";
 import {
@@ -45,7 +45,8 @@ async function startedRoute(page: Page, context: BrowserContext, service: Runnin
 const onDevice = (page: Page) => storedRecords(page, "kalvoDBPosicoes", "posicoes");
 const sentKeys = (service: RunningService) =>
   service.log.to("/Envio/RegistraGPS").map((r) => r.fields.find(([name]) => name === "DATA")?.[1]);
-const receivedKeys = (service: RunningService) => service.received.positions().map((p) => p.DATA);
+const receivedKeys = async (service: RunningService) =>
+  (await service.received.positions()).map((p) => p.DATA);
 const seconds = (DATA: string) => new Date(DATA.replace(" ", "T")).getTime() / 1000;
 
 test.describe("position tracking", () => {
@@ -71,7 +72,7 @@ test.describe("position tracking", () => {
       await expect.poll(() => receivedKeys(service)).toHaveLength(count);
     }
 
-    const [first = "", ...later] = receivedKeys(service);
+    const [first = "", ...later] = await receivedKeys(service);
     // nothing from the ten minutes without a route
     expect(first).toMatch(/^2026-03-10 10:10:0\d$/);
     let previous = first;
@@ -107,14 +108,14 @@ test.describe("position tracking", () => {
       await page.clock.runFor(nextFix);
       await expect.poll(() => sentKeys(service)).toHaveLength(1);
       const [kept] = sentKeys(service);
-      expect(receivedKeys(service)).toEqual([]);
+      expect(await receivedKeys(service)).toEqual([]);
 
       await page.clock.runFor(nextFix);
       await expect.poll(() => receivedKeys(service)).toHaveLength(2);
-      const [, next] = receivedKeys(service);
+      const [, next] = await receivedKeys(service);
       // the kept one again, oldest first, then the new one
       expect(sentKeys(service)).toEqual([kept, kept, next]);
-      expect(receivedKeys(service)).toEqual([kept, next]);
+      expect(await receivedKeys(service)).toEqual([kept, next]);
       await expect.poll(() => onDevice(page)).toEqual([]);
     });
   }
@@ -133,12 +134,12 @@ test.describe("position tracking", () => {
     await expect.poll(() => receivedKeys(service)).toHaveLength(2);
     const [again, next] = sentKeys(service);
     expect(again).toBe(slow);
-    expect(receivedKeys(service)).toEqual([slow, next]);
+    expect(await receivedKeys(service)).toEqual([slow, next]);
     first.release();
     // the slow answer comes last and finds the position already stored
-    await expect.poll(() => service.received.repeats().positions).toBe(1);
+    await expect.poll(async () => (await service.received.repeats()).positions).toBe(1);
     expect(sentKeys(service)).toEqual([again, next, slow]);
-    expect(receivedKeys(service)).toEqual([slow, next]);
+    expect(await receivedKeys(service)).toEqual([slow, next]);
     await expect.poll(() => onDevice(page)).toEqual([]);
   });
 
@@ -188,6 +189,6 @@ test("a position not yet accepted outlives the finish and goes with the next rou
   expect(await onDevice(page)).toEqual([kept]);
   await page.clock.runFor(nextFix);
   await expect.poll(() => receivedKeys(service)).toHaveLength(2);
-  expect(receivedKeys(service)[0]).toBe(kept?.DATA);
+  expect((await receivedKeys(service))[0]).toBe(kept?.DATA);
   await expect.poll(() => onDevice(page)).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Route } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { expect } from "./fixtures.ts";
 import { delivered, photoFields, storedVisits } from "./upload-route.ts";
 
@@ -139,11 +139,11 @@ export async function expectDeliveredOnce(
   expect(await storedVisits(page)).toEqual(saved.map(delivered));
   expect(new Set(network.met)).toEqual(new Set(outcomes));
   // They arrive in whatever order the failures left them.
-  const visits = service.received.visits().sort((a, b) => Number(a.ATE_ID) - Number(b.ATE_ID));
+  const visits = (await service.received.visits()).sort((a, b) => Number(a.ATE_ID) - Number(b.ATE_ID));
   expect(visits.map((v) => [v.ATE_ID, v.ATE_REC_POR, v.RETIRADOS, v.AUSENTE])).toEqual(
     saved.map((s) => [String(s.ATE_ID), s.ATE_REC_POR, s.RETIRADOS, "false"]),
   );
-  const photos = service.received.photos();
+  const photos = await service.received.photos();
   const sentPhotos = saved.flatMap((s) =>
     photoFields.map(
       (field) => `${s.ATE_ID}|${field}|${Buffer.from(String(s[field]).split(",")[1] ?? "", "base64").length}`,
@@ -161,5 +161,5 @@ export async function expectDeliveredOnce(
     sentPhotos.sort(),
   );
   // Only an answer that never came back makes the phone send something again.
-  expect(service.received.repeats()).toEqual({ ...network.lost, positions: 0 });
+  expect(await service.received.repeats()).toEqual({ ...network.lost, positions: 0 });
 }

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { holdFirstRequests } from "../fixtures/held-requests.ts";
 import { expect, openApp, test } from "./fixtures.ts";
 

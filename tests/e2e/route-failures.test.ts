@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { CannedAnswer } from "../../service/controls.ts";
+import type { CannedAnswer } from "../../service/wire/refusals.ts";
 import { expect, openApp, test } from "./fixtures.ts";
 import {
   addDriver,
@@ -184,7 +184,7 @@ test("a full phone: the start stores nothing, tells the service nothing and lose
     [3, 5000],
   ]);
   await page.locator("#btnEnvia").click();
-  await expect.poll(() => service.received.visits().map((v) => v.ATE_ID)).toEqual(["5000"]);
+  await expect.poll(async () => (await service.received.visits()).map((v) => v.ATE_ID)).toEqual(["5000"]);
 });
 
 test.describe("a phone that cannot keep a route is told so before the service hears of it", () => {

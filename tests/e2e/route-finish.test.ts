@@ -66,12 +66,16 @@ test.describe("route finish after a visit form has closed", () => {
 
       await expect(page.locator("#login_aviso")).toHaveText("Rota Finalizada");
       await expect(page.locator("#login")).toBeVisible();
-      expect(service.received.routeEvents().map((e) => e.INICIA_FINALIZA)).toEqual(["INICIA", "FINALIZA"]);
+      expect((await service.received.routeEvents()).map((e) => e.INICIA_FINALIZA)).toEqual([
+        "INICIA",
+        "FINALIZA",
+      ]);
       // Stored before the finish went out, so the reset found it with its driver; sent, or kept to send.
       const positions = new Map(
-        [...service.received.positions(), ...(await storedRecords(page, "kalvoDBPosicoes", "posicoes"))].map(
-          (p) => [p.DATA, p.MOTORISTA],
-        ),
+        [
+          ...(await service.received.positions()),
+          ...(await storedRecords(page, "kalvoDBPosicoes", "posicoes")),
+        ].map((p) => [p.DATA, p.MOTORISTA]),
       );
       expect([...positions.values()]).toEqual(Array(c.positions).fill("900"));
 

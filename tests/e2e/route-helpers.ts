@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
-import type { VisitItem } from "../../service/route-data.ts";
+import type { RunningService } from "../../service/http/app.ts";
+import type { VisitItem } from "../../service/reads/route-data.ts";
 import { expect } from "./fixtures.ts";
 
 /** 10 March 2026, 10:00 at UTC−3: the day most route tests work on. */
@@ -37,11 +37,11 @@ export async function addDriver(
   const USU_COD = "900";
   await service.data.addUser({ login: "teste", password: "senha", USU_COD, FIL_COD: driver.FIL_COD });
   for (const ROTA_COD of driver.routes ?? []) {
-    service.data.addRoute({ FIL_COD: driver.FIL_COD, DATA: date, ROTA_COD, USU_COD });
+    await service.data.addRoute({ FIL_COD: driver.FIL_COD, DATA: date, ROTA_COD, USU_COD });
   }
   for (const [key, items] of Object.entries(driver.lists ?? {})) {
     const [FIL_COD = "", ROTA_COD = ""] = key.split("|");
-    service.data.setVisits({ FIL_COD, DATA: date, ROTA_COD }, items);
+    await service.data.setVisits({ FIL_COD, DATA: date, ROTA_COD }, items);
   }
 }
 

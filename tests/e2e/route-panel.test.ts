@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { holdFirstRequests } from "../fixtures/held-requests.ts";
 import { expect, test } from "./fixtures.ts";
 import {
@@ -173,7 +173,7 @@ test("a restart resumes the running route from the device", async ({ page, servi
   await addDriver(service, { FIL_COD: "CPS", lists: { [list]: three } });
   await loginAt(page, service);
   await startRoute(page);
-  service.data.setVisits({ FIL_COD: "CPS", DATA: "10/03/2026", ROTA_COD: "*** Sem Rota ***" }, []);
+  await service.data.setVisits({ FIL_COD: "CPS", DATA: "10/03/2026", ROTA_COD: "*** Sem Rota ***" }, []);
   await page.reload();
   await page.getByLabel("Usuário:").fill("teste");
   await page.getByLabel("Senha:").fill("senha");
@@ -216,7 +216,10 @@ test.describe("Verificar", () => {
       );
       await runningRoute(page, service, stored);
       const served = Array.from({ length: r.served }, (_, i) => visitItem(20 + i));
-      service.data.setVisits({ FIL_COD: "CPS", DATA: "10/03/2026", ROTA_COD: "*** Sem Rota ***" }, served);
+      await service.data.setVisits(
+        { FIL_COD: "CPS", DATA: "10/03/2026", ROTA_COD: "*** Sem Rota ***" },
+        served,
+      );
       await page.getByRole("button", { name: "Verificar" }).click();
       await expect
         .poll(async () => (await visits(page)).map((v) => v.ATE_ID))

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { expect, test } from "./fixtures.ts";
 import {
   addDriver,
@@ -38,8 +38,8 @@ const cases = [
     records: [attendedRecord(0, 1)],
     refusedBy: (page: Page) => page.getByRole("button", { name: "Envia" }).click(),
     sentAfter: async (service: RunningService) => {
-      await expect.poll(() => service.received.visits().map((v) => v.ATE_ID)).toEqual(["5000"]);
-      await expect.poll(() => service.received.photos().length).toBe(2);
+      await expect.poll(async () => (await service.received.visits()).map((v) => v.ATE_ID)).toEqual(["5000"]);
+      await expect.poll(async () => (await service.received.photos()).length).toBe(2);
     },
   },
   {
@@ -54,7 +54,7 @@ const cases = [
       }),
     refusedBy: (page: Page) => page.getByRole("button", { name: "Envia" }).click(),
     sentAfter: async (service: RunningService) => {
-      await expect.poll(() => service.received.photos().map((p) => p.tipo)).toEqual(["FOT_1"]);
+      await expect.poll(async () => (await service.received.photos()).map((p) => p.tipo)).toEqual(["FOT_1"]);
     },
   },
   {
@@ -134,13 +134,8 @@ test("the session gone with three visits waiting: one message, and the login scr
   await expect(page.locator("#vemrabase_conteudo")).toBeVisible();
   await page.clock.runFor(3000);
   await expect
-    .poll(() =>
-      service.received
-        .visits()
-        .map((v) => v.ATE_ID)
-        .sort(),
-    )
+    .poll(async () => (await service.received.visits()).map((v) => v.ATE_ID).sort())
     .toEqual(["5000", "5001", "5002"]);
-  await expect.poll(() => service.received.photos().length).toBe(6);
+  await expect.poll(async () => (await service.received.photos()).length).toBe(6);
   await expect(page.locator("#native_alert")).toBeHidden();
 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type {} from "../../lib/zolt.ts";
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { openApp } from "./fixtures.ts";
 
 /**

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { holdAnswers, holdFirstRequests } from "../fixtures/held-requests.ts";
 import { expect, test } from "./fixtures.ts";
 import {
@@ -59,7 +59,7 @@ test("two pages tapping Envia, the answers held and let go in the worst order: e
 
   expect(posted(service).visits.sort()).toEqual(["5000", "5001"]);
   expect(posted(service).photos.sort()).toEqual(eachPhotoOnce);
-  expect(service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
+  expect(await service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
   expect(await storedVisits(other)).toEqual(saved.map(delivered));
   expect(await heldLocks(other)).toEqual([]);
 });
@@ -79,10 +79,12 @@ test("a page closed while it holds a record frees it: the other page sends it, o
 
   await envia(other).click();
   await expect.poll(() => onlineCalls(service)).toBe(2 * (1 + 2));
-  expect(service.received.visits()).toEqual([]);
+  expect(await service.received.visits()).toEqual([]);
   // visit 5000 goes whole from the first page, while 5001 is still held there
   first.release();
-  await expect.poll(() => service.received.photos().filter((p) => p.ATE_ID === "5000")).toHaveLength(3);
+  await expect
+    .poll(async () => (await service.received.photos()).filter((p) => p.ATE_ID === "5000"))
+    .toHaveLength(3);
   await expect.poll(() => heldLocks(other)).toEqual(["visita:atendimento:1"]);
 
   // The page dies with its request for 5001, which the service then drops unread: the hold goes too.
@@ -93,13 +95,8 @@ test("a page closed while it holds a record frees it: the other page sends it, o
   await envia(other).click();
   await expect(finish(other)).toBeVisible();
 
-  expect(service.received.visits().map((v) => v.ATE_ID)).toEqual(["5000", "5001"]);
-  expect(
-    service.received
-      .photos()
-      .map((p) => `${p.ATE_ID} ${p.tipo}`)
-      .sort(),
-  ).toEqual(eachPhotoOnce);
-  expect(service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
+  expect((await service.received.visits()).map((v) => v.ATE_ID)).toEqual(["5000", "5001"]);
+  expect((await service.received.photos()).map((p) => `${p.ATE_ID} ${p.tipo}`).sort()).toEqual(eachPhotoOnce);
+  expect(await service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
   expect(await storedVisits(other)).toEqual(saved.map(delivered));
 });

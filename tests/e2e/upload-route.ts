@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { photoFields } from "../../app/records/visit-record.ts";
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { expect } from "./fixtures.ts";
 import {
   addDriver,

@@ -1,5 +1,5 @@
 import type { Page, Route } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { holdFirstRequests, holdRequests } from "../fixtures/held-requests.ts";
 import { expect, test } from "./fixtures.ts";
 import { nativeAlert } from "./route-helpers.ts";
@@ -82,8 +82,8 @@ test("two visits' chains run side by side; a refused photo ends its own visit's 
     "5000 FOT_1",
     "5000 FOT_2",
   ]);
-  expect(service.received.photos()).toHaveLength(6);
-  expect(service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
+  expect(await service.received.photos()).toHaveLength(6);
+  expect(await service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
   expect(await storedVisits(page)).toEqual(saved.map(delivered));
 });
 
@@ -114,7 +114,7 @@ test("a pass started while three visits are in flight sends nothing; every visit
       `${id} FOT_1`,
     ]);
   }
-  expect(service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
+  expect(await service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
   expect(await storedVisits(page)).toEqual(saved.map(delivered));
   await expect.poll(() => heldLocks(page)).toEqual([]);
 });
@@ -133,7 +133,7 @@ test("the finish is offered only once every visit and photo is accepted, whichev
     last = route;
   });
   await envia(page).click();
-  await expect.poll(() => service.received.photos().length).toBe(5);
+  await expect.poll(async () => (await service.received.photos()).length).toBe(5);
   await expect.poll(() => last !== undefined).toBe(true);
   // the two later visits are delivered, the first still has a photo out
   await expect(page.locator("#visita_qtd")).toHaveText(counters(3, 3, 3, 1));

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { holdRequestNumber } from "../fixtures/held-requests.ts";
 import { expect, test } from "./fixtures.ts";
 import { visitItem } from "./route-helpers.ts";
@@ -14,7 +14,7 @@ import {
 } from "./visit-helpers.ts";
 
 const checksAsked = (service: RunningService) => service.log.to("/Home/Online").length;
-const sentIds = (service: RunningService) => service.received.visits().map((v) => v.ATE_ID);
+const sentIds = async (service: RunningService) => (await service.received.visits()).map((v) => v.ATE_ID);
 
 /** From now on the page's time moves only when the test drives it. */
 async function stopClock(page: Page) {
@@ -78,8 +78,8 @@ for (const answer of ["yes", "no"] as const) {
     } else {
       service.controls.releaseStalled();
     }
-    await expect.poll(() => service.received.photos().length).toBe(1);
-    expect(sentIds(service)).toEqual(["5001"]);
+    await expect.poll(async () => (await service.received.photos()).length).toBe(1);
+    expect(await sentIds(service)).toEqual(["5001"]);
     // the pass stopped the timer: no more questions, nothing sent again
     const asked = checksAsked(service);
     await page.clock.runFor(12_000);
@@ -109,11 +109,11 @@ test("a check that never answers counts as offline at the limit; the next tick's
 
   // The timer is still armed: its next tick finds the service and the pass sends the visit.
   await page.clock.runFor(1000);
-  await expect.poll(() => service.received.photos().length).toBe(1);
-  expect(sentIds(service)).toEqual(["5001"]);
+  await expect.poll(async () => (await service.received.photos()).length).toBe(1);
+  expect(await sentIds(service)).toEqual(["5001"]);
   await page.clock.runFor(12_000);
   expect(service.log.to("/Envio/ATE_FINALIZAR")).toHaveLength(1);
-  expect(service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
+  expect(await service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
 });
 
 test("a pass over three records asks once at the tick, once at its start and once per record", async ({
@@ -123,7 +123,7 @@ test("a pass over three records asks once at the tick, once at its start and onc
   await savedFirstVisit(page, service, 3);
   expect(checksAsked(service)).toBe(0);
   await page.clock.runFor(3000);
-  await expect.poll(() => service.received.photos().length).toBe(1);
+  await expect.poll(async () => (await service.received.photos()).length).toBe(1);
   const log = service.log.entries
     .map((e) => e.path)
     .filter((path) => path === "/Home/Online" || path === "/Envio/ATE_FINALIZAR");
@@ -146,10 +146,10 @@ test("Envia tapped while a pass waits on a check between two records sends every
   await page.locator("#btnEnvia").click();
   await between.held();
   // the first visit is sent whole while the first pass waits
-  await expect.poll(() => service.received.photos().length).toBe(2);
+  await expect.poll(async () => (await service.received.photos()).length).toBe(2);
 
   await page.locator("#btnEnvia").click();
-  await expect.poll(() => service.received.photos().length).toBe(6);
+  await expect.poll(async () => (await service.received.photos()).length).toBe(6);
   between.release();
   // the first pass goes on over the two records the second has sent meanwhile
   await expect.poll(() => checksAsked(service)).toBe(2 * (1 + 3));
@@ -161,6 +161,6 @@ test("Envia tapped while a pass waits on a check between two records sends every
     "5002",
   ]);
   expect(service.log.to("/Envio/ENVIA_FOTO")).toHaveLength(6);
-  expect(service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
+  expect(await service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
   expect(await storedVisits(page)).toEqual(saved.map(delivered));
 });

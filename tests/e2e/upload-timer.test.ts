@@ -24,9 +24,11 @@ test("a saved visit goes out by itself at the first tick at which the service an
 
   service.controls.offline = false;
   await page.clock.runFor(3000);
-  await expect.poll(() => service.received.visits().map((v) => v.ATE_ID)).toEqual(["5001", "5002"]);
+  await expect
+    .poll(async () => (await service.received.visits()).map((v) => v.ATE_ID))
+    .toEqual(["5001", "5002"]);
   await expect(page.locator('[data-id-atendido="0"]')).toHaveClass(/cor_enviado/);
-  await expect.poll(() => service.received.photos().length).toBe(2);
+  await expect.poll(async () => (await service.received.photos()).length).toBe(2);
   await expect(page.locator("#btnFinalizarRota")).toBeVisible();
 
   // Two saves armed one timer, and the pass stopped it.
@@ -55,8 +57,8 @@ test("after a visit form has closed, Envia sends the stored positions before the
   service.controls.offline = false;
 
   await page.locator("#btnEnvia").click();
-  await expect.poll(() => service.received.visits().length).toBe(1);
-  await expect.poll(() => service.received.positions().length).toBe(1);
+  await expect.poll(async () => (await service.received.visits()).length).toBe(1);
+  await expect.poll(async () => (await service.received.positions()).length).toBe(1);
   const order = service.log.entries
     .map((e) => e.path)
     .filter((p) => p === "/Envio/RegistraGPS" || p === "/Envio/ATE_FINALIZAR");

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { holdFirstRequests, holdRequests } from "../fixtures/held-requests.ts";
 import { expect, test } from "./fixtures.ts";
 import { loginAt, nativeAlert } from "./route-helpers.ts";
@@ -86,13 +86,13 @@ test("a visit goes to the service, turns green, sends its photos one by one and 
   await expect(envia(page)).toBeHidden();
   await expect(page.locator("#visita_qtd")).toHaveText(counters(1, 1, 1, 0));
   expect(await storedVisits(page)).toEqual([delivered(saved)]);
-  expect(service.received.photos().map((p) => [p.ATE_ID, p.tipo])).toEqual([
+  expect((await service.received.photos()).map((p) => [p.ATE_ID, p.tipo])).toEqual([
     ["5000", "Assinatura"],
     ["5000", "FOT_1"],
     ["5000", "FOT_2"],
   ]);
-  expect(service.received.visits()).toHaveLength(1);
-  expect(service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
+  expect(await service.received.visits()).toHaveLength(1);
+  expect(await service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
 });
 
 test.describe("offline", () => {
@@ -170,7 +170,7 @@ for (const r of refusals) {
     await closeAlert(page);
     await envia(page).click();
     await expect(finish(page)).toBeVisible();
-    expect(service.received.visits().map((v) => v.ATE_ID)).toEqual(["5000"]);
+    expect((await service.received.visits()).map((v) => v.ATE_ID)).toEqual(["5000"]);
     expect(photoKinds(service)).toEqual(["Assinatura"]);
   });
 }
@@ -193,7 +193,12 @@ test("a refused photo stays stored and the next pass starts with it", async ({ p
   await envia(page).click();
   await expect(finish(page)).toBeVisible();
   expect(photoKinds(service)).toEqual(["Assinatura", "FOT_1", "FOT_2", "FOT_2", "FOT_3"]);
-  expect(service.received.photos().map((p) => p.tipo)).toEqual(["Assinatura", "FOT_1", "FOT_2", "FOT_3"]);
+  expect((await service.received.photos()).map((p) => p.tipo)).toEqual([
+    "Assinatura",
+    "FOT_1",
+    "FOT_2",
+    "FOT_3",
+  ]);
   expect(sentIds(service)).toEqual([5000]);
 });
 
@@ -214,9 +219,9 @@ for (const path of ["/Envio/ATE_FINALIZAR", "/Envio/ENVIA_FOTO"] as const) {
     await envia(page).click();
     await expect(finish(page)).toBeVisible();
     expect(await storedVisits(page)).toEqual([delivered(saved)]);
-    expect(service.received.visits()).toHaveLength(1);
-    expect(service.received.photos()).toHaveLength(1);
-    expect(service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
+    expect(await service.received.visits()).toHaveLength(1);
+    expect(await service.received.photos()).toHaveLength(1);
+    expect(await service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
   });
 }
 
@@ -237,8 +242,8 @@ test("after a reload between the visit's data and its photos, the next pass send
   await envia(page).click();
   await expect(finish(page)).toBeVisible();
   expect(sentIds(service)).toEqual([5000]);
-  expect(service.received.photos().map((p) => p.tipo)).toEqual(["Assinatura", "FOT_1", "FOT_2"]);
-  expect(service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
+  expect((await service.received.photos()).map((p) => p.tipo)).toEqual(["Assinatura", "FOT_1", "FOT_2"]);
+  expect(await service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
 });
 
 // Over plain HTTP the browser offers no shared locks: the page's own hold its records.
@@ -275,7 +280,7 @@ for (const locks of ["the browser's locks", "the page's own locks"] as const) {
     expect(lines.filter((l) => l === "Envia_AtendimentosLOOP")).toHaveLength(3);
     expect(sentIds(service)).toEqual([5000, 5001]);
     expect(service.log.to("/Envio/ENVIA_FOTO")).toHaveLength(6);
-    expect(service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
+    expect(await service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
     // one question at each pass's start and one per stored record
     expect(onlineCalls(service)).toBe(3 * (1 + 2));
   });
@@ -310,7 +315,7 @@ test("writes that fail after acceptance lose nothing: the store keeps the visit,
   await runningRouteWith(page, service, [saved, blocker], withUniqueDriver);
   await envia(page).click();
   // the chain goes on after each failed write
-  await expect.poll(() => service.received.photos().length).toBe(2);
+  await expect.poll(async () => (await service.received.photos()).length).toBe(2);
   await expect(row(page, 0)).toHaveClass(/cor_enviado/);
   expect((await storedVisits(page))[0]).toEqual(saved);
 
@@ -331,7 +336,7 @@ test("writes that fail after acceptance lose nothing: the store keeps the visit,
   await envia(page).click();
   await expect(finish(page)).toBeVisible();
   expect(await storedVisits(page)).toEqual([delivered(saved)]);
-  expect(service.received.repeats()).toEqual({ visits: 1, photos: 2, positions: 0 });
+  expect(await service.received.repeats()).toEqual({ visits: 1, photos: 2, positions: 0 });
 });
 
 test("a visit with five sample photos offers the finish once its last photo is accepted", async ({

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import type { RunningService } from "../../service/app.ts";
-import type { VisitItem } from "../../service/route-data.ts";
+import type { RunningService } from "../../service/http/app.ts";
+import type { VisitItem } from "../../service/reads/route-data.ts";
 import { expect } from "./fixtures.ts";
 import { addDriver, loginAt, nativeAlert, storedRecords, testMorning } from "./route-helpers.ts";
 

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { sendingTag } from "../../app/background/shared-names.ts";
-import type { RunningService } from "../../service/app.ts";
+import type { RunningService } from "../../service/http/app.ts";
 import { expect } from "./offline-shell.ts";
 
 const linePrefix = "Envio em segundo plano: ";

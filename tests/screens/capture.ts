@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { chromium, type Page } from "@playwright/test";
-import { startService } from "../../service/app.ts";
+import { startService } from "../../service/http/app.ts";
 import { chromiumArgs, chromiumPath } from "../chromium.ts";
 
 // Screenshots of each screen on a phone and a tablet, to look at by eye: npx tsx tests/screens/capture.ts

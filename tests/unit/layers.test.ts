@@ -95,11 +95,11 @@ test.each([
   ["lib/error-reporter/reporter.ts", "lib/page/dom.ts", "error reporter → any other file"],
   ["lib/error-reporter/send.ts", "shell/shell.ts", "error reporter → any other file"],
   ["lib/error-reporter/report-text.ts", "types/globals.d.ts", "error reporter → any other file"],
-  ["app/main.ts", "service/app.ts", "app → service"],
-  ["lib/http.ts", "service/replies.ts", "lib → service"],
-  ["service/app.ts", "app/state.ts", "service → app"],
-  ["service/app.ts", "lib/template.ts", "service → lib"],
-  ["service/app.ts", "shell/shell.ts", "service → shell"],
+  ["app/main.ts", "service/http/app.ts", "app → service"],
+  ["lib/http.ts", "service/wire/replies.ts", "lib → service"],
+  ["service/http/app.ts", "app/state.ts", "service → app"],
+  ["service/http/app.ts", "lib/template.ts", "service → lib"],
+  ["service/http/app.ts", "shell/shell.ts", "service → shell"],
   // allowed: downward imports, the reporter among its own files, and the library using it
   ["app/main.ts", "lib/dom.ts", undefined],
   ["app/route/panel.ts", "app/upload/plan.ts", undefined],
@@ -174,10 +174,26 @@ test("no import circle spans two folders", () => {
   expect(spanning.map(describeCircle), "import circles across folders").toEqual([]);
 });
 
-test("no folder of the app's side imports another that imports it back, by any way round, but through the wiring", () => {
-  // The service's tree joins once its own folders form no circle.
-  const appSide = edges.filter(([from]) => !layers.service(from));
-  expect(folderCircles(appSide), "import circles between folders").toEqual([]);
+test("no folder imports another that imports it back, by any way round, but through the app's wiring", () => {
+  expect(folderCircles(edges), "import circles between folders").toEqual([]);
+});
+
+/** The service's folder of a file (service/http/routes/x.ts → service/http). */
+const serviceFolder = (file: string) => file.split("/").slice(0, 2).join("/");
+
+test("the service's files lie in folders by concern, which import one another without a circle", () => {
+  const serviceFiles = files.filter((file) => file.startsWith("service/"));
+  expect(
+    serviceFiles.filter((file) => posix.dirname(file) === "service"),
+    "files at the service's root",
+  ).toEqual([]);
+  const byConcern: Edge[] = edges.flatMap(([from, to]): Edge[] => {
+    if (!from.startsWith("service/") || !to.startsWith("service/")) return [];
+    const [a, b] = [serviceFolder(from), serviceFolder(to)];
+    return a === b ? [] : [[`${a}/`, `${b}/`]];
+  });
+  expect(byConcern.length).toBeGreaterThan(10);
+  expect(importCircles(byConcern), "circles between the service's folders").toEqual([]);
 });
 
 test("the worker's sending reaches no file of the page: no shell, no XMLHttpRequest, no dialog, no key store", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { VisitItem } from "../../service/route-data.ts";
+import type { VisitItem } from "../../service/reads/route-data.ts";
 import { build, today } from "../fixtures/service-client.ts";
 
 const logins = {
@@ -37,7 +37,7 @@ describe("writes are bound to the session's driver and the visits listed to him"
   ] as const)("%s posting %j is refused with %j; nothing is stored", async (who, fields, RET) => {
     const { as, received } = await drivers();
     expect((await as(who, "/Envio/ATE_FINALIZAR", fields)).json()).toEqual({ RET });
-    expect(received().visits()).toEqual([]);
+    expect(await received().visits()).toEqual([]);
   });
 
   test("the first driver's visit is kept: another driver's copy and photos are refused", async () => {
@@ -52,16 +52,8 @@ describe("writes are bound to the session's driver and the visits listed to him"
       "Foto de atendimento não recebido deste motorista",
     );
     expect((await as("paula", "/Envio/ENVIA_FOTO", photo("700134"))).body).toBe("OK");
-    expect(
-      received()
-        .visits()
-        .map((v) => [v.ATE_ID, v.session_user]),
-    ).toEqual([["700134", "301"]]);
-    expect(
-      received()
-        .photos()
-        .map((p) => p.ATE_ID),
-    ).toEqual(["700134"]);
+    expect((await received().visits()).map((v) => [v.ATE_ID, v.session_user])).toEqual([["700134", "301"]]);
+    expect((await received().photos()).map((p) => p.ATE_ID)).toEqual(["700134"]);
   });
 
   test("a visit listed with a numeric ATE_ID is taken as the decimal text the phone sends back", async () => {
@@ -69,15 +61,11 @@ describe("writes are bound to the session's driver and the visits listed to him"
     const list = { FIL_COD: "CPS", DATA: today, ROTA_COD: "*** Sem Rota ***" };
     const [item] = (await as("carlos", "/Visita/ListagemAtendimentos", list)).json() as VisitItem[];
     if (!item) throw new Error("seed list empty");
-    client.service.data.setVisits(list, [{ ...item, ATE_ID: 5001 }]);
+    await client.service.data.setVisits(list, [{ ...item, ATE_ID: 5001 }]);
     expect((await as("carlos", "/Envio/ATE_FINALIZAR", visitOf("5001", "201"))).json()).toEqual({
       RET: "OK",
     });
-    expect(
-      received()
-        .visits()
-        .map((v) => v.ATE_ID),
-    ).toEqual(["5001"]);
+    expect((await received().visits()).map((v) => v.ATE_ID)).toEqual(["5001"]);
   });
 
   test("a photo before its visit's data is refused", async () => {
@@ -85,7 +73,7 @@ describe("writes are bound to the session's driver and the visits listed to him"
     expect((await as("joao", "/Envio/ENVIA_FOTO", photo("700101"))).body).toBe(
       "Foto de atendimento não recebido deste motorista",
     );
-    expect(received().photos()).toEqual([]);
+    expect(await received().photos()).toEqual([]);
   });
 
   test.each([
@@ -97,7 +85,7 @@ describe("writes are bound to the session's driver and the visits listed to him"
     const { as, received } = await drivers();
     const answer = await as("joao", "/Envio/RegistraGPS", { MOTORISTA, DATA: "2026-01-31 10:00:00" });
     expect(answer.body).toBe(body);
-    expect(received().positions()).toHaveLength(body === "true" ? 1 : 0);
+    expect(await received().positions()).toHaveLength(body === "true" ? 1 : 0);
   });
 });
 
@@ -126,7 +114,7 @@ describe("a route is started and finished only by a driver it is listed to", () 
   ] as const)("%s sending %j is answered %s", async (who, fields, RET) => {
     const { as, received } = await drivers();
     expect((await as(who, "/Visita/ROTA_SET", fields)).json()).toEqual({ RET });
-    expect(received().routeEvents()).toHaveLength(RET === "OK" ? 1 : 0);
+    expect(await received().routeEvents()).toHaveLength(RET === "OK" ? 1 : 0);
   });
 });
 

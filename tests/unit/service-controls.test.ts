@@ -53,7 +53,7 @@ test("a refused upload is not stored", async () => {
   const { client, cookie } = await buildLoggedIn();
   client.service.controls.refuseNext("/Envio/ATE_FINALIZAR", "Fora do horário");
   await client.post("/Envio/ATE_FINALIZAR", { ATE_ID: "recusado" }, cookie);
-  expect(client.service.received.visits().map((v) => v.ATE_ID)).not.toContain("recusado");
+  expect((await client.service.received.visits()).map((v) => v.ATE_ID)).not.toContain("recusado");
 });
 
 test("a path without a refusal form is rejected at once", async () => {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { describe, expect, onTestFinished, test } from "vitest";
 import { precompress } from "../../scripts/build-plugins/precompress.ts";
-import { checkedLifetime, hashedLifetime } from "../../service/static-files.ts";
+import { checkedLifetime, hashedLifetime } from "../../service/http/static-files.ts";
 import { build, today } from "../fixtures/service-client.ts";
 
 const decoders = {

@@ -5,8 +5,8 @@ import type { NetworkInterfaceInfo } from "node:os";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
-import { startService } from "../../service/app.ts";
-import { httpsFromEnv, machineAddresses } from "../../service/https.ts";
+import { startService } from "../../service/http/app.ts";
+import { httpsFromEnv, machineAddresses } from "../../service/http/https.ts";
 
 const folder = mkdtempSync(join(tmpdir(), "visita-https-"));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));

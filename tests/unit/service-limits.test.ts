@@ -3,10 +3,10 @@ import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
-import { bodyLimit, startService } from "../../service/app.ts";
-import { anonymousBodyLimit, maxFormFields } from "../../service/limits.ts";
-import { RequestLog } from "../../service/request-log.ts";
-import { errorReportLimit, errorReportsPerMinute } from "../../service/routes/home.ts";
+import { RequestLog } from "../../service/demo/request-log.ts";
+import { bodyLimit, startService } from "../../service/http/app.ts";
+import { errorReportLimit, errorReportsPerMinute } from "../../service/http/routes/home.ts";
+import { anonymousBodyLimit, maxFormFields } from "../../service/wire/limits.ts";
 import { build, seedToday } from "../fixtures/service-client.ts";
 
 const form = { "content-type": "application/x-www-form-urlencoded" };
@@ -45,7 +45,7 @@ describe("bodies", () => {
       payload: `ATE_ID=700101&tipo=FOT_1&foto=${"A".repeat(bodyLimit)}`,
     });
     expect(answer.statusCode).toBe(413);
-    expect(client.service.received.photos()).toEqual([]);
+    expect(await client.service.received.photos()).toEqual([]);
   });
 
   test("a write without a session is refused before its body is read", async () => {
@@ -70,7 +70,7 @@ describe("bodies", () => {
     expect(statuses).toEqual([...Array(errorReportsPerMinute).fill(200), 429]);
     clock.now += 60_000;
     expect((await report("no minuto seguinte")).status).toBe(200);
-    expect(client.service.received.errorReports()).toHaveLength(errorReportsPerMinute + 1);
+    expect(await client.service.received.errorReports()).toHaveLength(errorReportsPerMinute + 1);
   });
 });
 

@@ -6,8 +6,8 @@ import {
   maxAccountHold,
   maxAddressHold,
   maxWaitingPerAddress,
-} from "../../service/login-throttle.ts";
-import { build, seedToday } from "../fixtures/service-client.ts";
+} from "../../service/auth/login-throttle.ts";
+import { build, seedToday, testStore } from "../fixtures/service-client.ts";
 
 const form = { "content-type": "application/x-www-form-urlencoded" };
 const refused = { USU_COD: "", FIL_COD: "" };
@@ -126,6 +126,7 @@ describe("login limiting", () => {
     ["one account, many addresses", (i: number): [string, string] => ["joao.sao", `10.0.0.${i}`]],
   ] as const)("at most a few checks run at once: %s", async (_, who) => {
     const throttle = loginThrottle(
+      await testStore(),
       () => 0,
       async () => undefined,
     );

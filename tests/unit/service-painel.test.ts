@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { escapeHtml } from "../../service/painel-html.ts";
+import { escapeHtml } from "../../service/panel/html.ts";
 import { build, buildLoggedIn, today, tomorrow } from "../fixtures/service-client.ts";
 
 const attack = `<script>alert("x")</script><img src=x onerror='y'>&amp;`;
@@ -133,7 +133,7 @@ test("the panel shows one day, today unless asked, 50 visits a page, with links 
   const seedList = { FIL_COD: "RJO", DATA: tomorrow, ROTA_COD: "*** Sem Rota ***" };
   const item = client.service.data;
   // tomorrow gets 60 visits of RJO besides the seed's 25
-  item.setVisits(
+  await item.setVisits(
     seedList,
     Array.from({ length: 60 }, (_, n) => ({ ...visitItemOf(n), ATE_ID: `T${n}` })),
   );
@@ -208,6 +208,24 @@ test("the CSV of a date has one row per visit of that date, formulas kept as tex
   expect((await client.get("/painel/csv?data=31-01-2026", await client.staffLogin())).statusCode).toBe(400);
 });
 
+test("a day of more visits than one statement takes keys for still lists each with its products", async () => {
+  const client = await build();
+  const list = { FIL_COD: "RJO", DATA: tomorrow, ROTA_COD: "*** Sem Rota ***" };
+  // past the thousand keys that the panel asks for at a time
+  const items = Array.from({ length: 1_001 }, (_, n) => ({ ...visitItemOf(n), ATE_ID: `M${n}` }));
+  const last = { ATP_TIPO: "Retirar", ATP_QTD: 1, PRD_NOME: "Último", ATP_PRD: "P1", ATP_SEQ: 1 };
+  items[1_000] = { ...visitItemOf(1_000), ATE_ID: "M1000", produtos: [last] };
+  await client.service.data.setVisits(list, items);
+  const answer = await client.get(`/painel/csv?data=${tomorrow}`, await client.staffLogin());
+  const rows = answer.body
+    .trimEnd()
+    .split("\r\n")
+    .filter((line) => /;M\d+;/.test(line));
+  expect(rows).toHaveLength(1_001);
+  expect(rows.filter((row) => row.includes("Amostra (P1): retirar 1"))).toHaveLength(1_000);
+  expect(rows.find((row) => row.includes(";M1000;"))).toContain("Último (P1): retirar 1");
+});
+
 test.each([
   // on a demo service the switches act on the app's endpoints, never on the panel
   [true, 303, "text/html; charset=utf-8", true],
@@ -240,5 +258,5 @@ test("the demo's refusing switch refuses the app's writes in their own form", as
   expect((await post("/Envio/ATE_FINALIZAR", visit)).json()).toEqual({
     RET: "Recusado pelo painel (demonstração)",
   });
-  expect(client.service.received.visits()).toEqual([]);
+  expect(await client.service.received.visits()).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
-import { decodeProductStates } from "../../service/product-states.ts";
-import type { ProductLine } from "../../service/route-data.ts";
+import { decodeProductStates } from "../../service/intake/product-states.ts";
+import type { ProductLine } from "../../service/reads/route-data.ts";
 
 const line = (ATP_SEQ: string | number, PRD_NOME: string): ProductLine => ({
   ATP_TIPO: "Retirar",

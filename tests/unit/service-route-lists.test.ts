@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { VisitItem } from "../../service/route-data.ts";
+import type { VisitItem } from "../../service/reads/route-data.ts";
 import { buildLoggedIn, dayAfter, json, today, tomorrow } from "../fixtures/service-client.ts";
 
 /** A fresh service with a driver logged in (joao.sao unless given), and a reader of its visit lists. */
@@ -81,8 +81,8 @@ describe("visit lists", () => {
     const [first, second] = await visits("CPS", today, "*** Sem Rota ***");
     if (!first || !second) throw new Error("seed list too short");
     const key = { FIL_COD: "BHZ", DATA: dayAfter, ROTA_COD: "*** Sem Rota ***" };
-    client.service.data.setVisits(key, [first, second]);
-    client.service.data.setVisits(key, [{ ...second, ATE_ID: 42, produtos: [] }]);
+    await client.service.data.setVisits(key, [first, second]);
+    await client.service.data.setVisits(key, [{ ...second, ATE_ID: 42, produtos: [] }]);
     expect(await visits(key.FIL_COD, key.DATA, key.ROTA_COD)).toEqual([
       { ...second, ATE_ID: 42, produtos: [] },
     ]);
@@ -102,11 +102,11 @@ describe("route start and finish", () => {
     ["201", "INICIA", "Motorista diferente do usuário conectado"],
   ])("driver %s %j answers %j; only accepted events are recorded", async (MOTORISTA, action, RET) => {
     const { client, post } = await routeService();
-    const events = () => client.service.received.routeEvents();
-    const before = events().length;
+    const events = async () => await client.service.received.routeEvents();
+    const before = (await events()).length;
     const answer = await post("/Visita/ROTA_SET", { ...event, MOTORISTA, INICIA_FINALIZA: action });
     expect([answer.type, answer.json()]).toEqual([json, { RET }]);
-    const added = events().slice(before);
+    const added = (await events()).slice(before);
     expect(added).toEqual(
       RET === "OK" ? [expect.objectContaining({ ...event, INICIA_FINALIZA: action })] : [],
     );

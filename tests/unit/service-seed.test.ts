@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, test } from "vitest";
-import { readSeed } from "../../service/seed.ts";
+import { readSeed } from "../../service/demo/seed.ts";
 import { build } from "../fixtures/service-client.ts";
 
 const seed = readSeed();
@@ -27,7 +27,7 @@ test("a database file keeps no password in the clear, and a reopened one is not 
   const again = await build({ dbFile });
   const cookie = await again.login();
   expect((await again.post("/Visita/Filiais", undefined, cookie)).json()).toHaveLength(seed.branches.length);
-  expect(again.service.received.errorReports()).toHaveLength(1);
+  expect(await again.service.received.errorReports()).toHaveLength(1);
 });
 
 test("a database seeded on an earlier day gets today's routes, and keeps what arrived", async () => {
@@ -41,7 +41,7 @@ test("a database seeded on an earlier day gets today's routes, and keeps what ar
   const routes = (ROTA_DATA: string) => next.post("/Visita/Rotas", { ROTA_DATA, USU_COD: "101" }, cookie);
   expect((await routes("11/01/2026")).json()).toEqual([{ ROTA_COD: "SAO-01" }]);
   expect((await routes("10/01/2026")).json()).toEqual([]);
-  expect(next.service.received.errorReports()).toHaveLength(1);
+  expect(await next.service.received.errorReports()).toHaveLength(1);
 });
 
 test("without the seed the database is empty, and users added for a test can log in", async () => {

@@ -35,12 +35,9 @@ test.each([
     expect([answer.status, answer.type, answer.body]).toEqual([status, type, body]);
   }
   const { received } = client.service;
-  expect([received.visits(), received.photos(), received.positions(), received.routeEvents()]).toEqual([
-    [],
-    [],
-    [],
-    [],
-  ]);
+  expect(
+    await Promise.all([received.visits(), received.photos(), received.positions(), received.routeEvents()]),
+  ).toEqual([[], [], [], []]);
 });
 
 test.each([

@@ -2,13 +2,14 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
-import { prepareDataFolder } from "../../service/data-files.ts";
-import { httpsFromEnv } from "../../service/https.ts";
-import { hashPassword } from "../../service/passwords.ts";
-import { settingsFromEnv } from "../../service/settings.ts";
-import { StartRefused } from "../../service/start-refused.ts";
+import { maxAccountHold } from "../../service/auth/login-throttle.ts";
+import { hashPassword } from "../../service/auth/passwords.ts";
+import { StartRefused } from "../../service/core/start-refused.ts";
+import { httpsFromEnv } from "../../service/http/https.ts";
+import { settingsFromEnv } from "../../service/http/settings.ts";
+import { prepareDataFolder } from "../../service/store/data-files.ts";
 import { addressOf, runScript, spawnScript, stop } from "../fixtures/run-script.ts";
-import { build } from "../fixtures/service-client.ts";
+import { build, sharedDatabase } from "../fixtures/service-client.ts";
 
 const folder = mkdtempSync(join(tmpdir(), "visita-settings-"));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -38,9 +39,49 @@ describe("settings", () => {
     [{ MAX_CONNECTIONS_PER_ADDRESS: "0" }, "MAX_CONNECTIONS_PER_ADDRESS"],
     [{ PAINEL_USUARIO: "escritorio" }, "PAINEL_SENHA"],
     [{ PAINEL_USUARIO: "escritorio", PAINEL_SENHA: "curta" }, "PAINEL_SENHA"],
+    [{ DATABASE_URL: "mysql://u:segredo@db/visita" }, "DATABASE_URL"],
+    [{ DATABASE_URL: "postgres://u:segredo@/visita" }, "DATABASE_URL"],
+    [{ TRUST_PROXY: "10.0.0.1,proxy" }, "TRUST_PROXY"],
+    [{ TRUST_PROXY: "10.0.0.0/33" }, "TRUST_PROXY"],
   ])("%j stops the start, naming %s", (env, name) => {
     expect(() => settingsFromEnv(env)).toThrow(StartRefused);
     expect(() => settingsFromEnv(env)).toThrow(name);
+    // an address of the database is never repeated back: it holds the password
+    expect(() => settingsFromEnv(env)).not.toThrow("segredo");
+  });
+
+  test("DATABASE_URL and TRUST_PROXY as given", () => {
+    const env = {
+      DATABASE_URL: "postgresql://visita:s%40nha@db.interno:5433/visita",
+      TRUST_PROXY: "127.0.0.1, 10.0.0.0/8",
+    };
+    expect(settingsFromEnv(env)).toMatchObject({
+      databaseUrl: env.DATABASE_URL,
+      trustProxy: "127.0.0.1,10.0.0.0/8",
+    });
+  });
+
+  test("behind a trusted proxy the login limits count the client's address, not the proxy's", async () => {
+    const holds: number[] = [];
+    const behind = await build({
+      trustProxy: "127.0.0.1",
+      wait: async (ms) => {
+        holds.push(ms);
+      },
+    });
+    const attempt = (client: string, Password: string) =>
+      behind.service.app.inject({
+        method: "POST",
+        url: "/Login/Login",
+        headers: { ...form, "x-forwarded-for": client },
+        remoteAddress: "127.0.0.1",
+        payload: new URLSearchParams({ UserName: "ana.sao", Password }).toString(),
+      });
+    for (let n = 0; n < 12; n++) await attempt("203.0.113.9", `palpite${n}`);
+    holds.length = 0;
+    // a driver behind the same proxy waits for his account's count only, not for the guessing phone's
+    expect((await attempt("198.51.100.7", "rota456")).json()).toEqual({ USU_COD: "102", FIL_COD: "SAO" });
+    expect(holds).toEqual([maxAccountHold]);
   });
 
   test("none given: the defaults", () => {
@@ -210,8 +251,8 @@ describe("logins outside the demo", () => {
   test("a database the demo seeded loses its published logins outside the demo, and keeps what arrived", async () => {
     const dir = dataDir();
     prepareDataFolder(dir);
-    const dbFile = join(dir, "visita.sqlite");
-    const seeded = await build({ dbFile });
+    const database = await sharedDatabase(dir);
+    const seeded = await build(database);
     const cookie = await seeded.login();
     const position = {
       MOTORISTA: "101",
@@ -221,18 +262,32 @@ describe("logins outside the demo", () => {
     };
     expect((await seeded.post("/Envio/RegistraGPS", position, cookie)).status).toBe(200);
     // The office changed its password since: no longer the published one, so it stays.
-    seeded.service.staff.put("escritorio", await hashPassword("outra-senha-1"));
+    await seeded.service.staff.put("escritorio", await hashPassword("outra-senha-1"));
     await seeded.close();
 
-    const pilot = await build({ dbFile, seed: false });
+    const pilot = await build({ ...database, seed: false });
     expect(pilot.service.retiredLogins).toEqual(["joao.sao", "ana.sao", "carlos.cps", "paula"]);
     await expect(pilot.login()).rejects.toThrow("refused");
     // The session of a retired login has ended with it.
     expect((await pilot.post("/Envio/RegistraGPS", position, cookie)).body).toBe("false");
     await pilot.staffLogin("escritorio", "outra-senha-1");
-    expect(pilot.service.received.positions()).toHaveLength(1);
+    expect(await pilot.service.received.positions()).toHaveLength(1);
     await pilot.close();
-    expect((await build({ dbFile, seed: false })).service.retiredLogins).toEqual([]);
+    expect((await build({ ...database, seed: false })).service.retiredLogins).toEqual([]);
+  });
+
+  test("the demo never goes into the database DATABASE_URL names: it keeps its own file", async () => {
+    const dir = dataDir();
+    // nothing listens there: a start that tried it would stop
+    const env = { DEMO: "1", DATA_DIR: dir, DATABASE_URL: "postgres://visita:segredo@127.0.0.1:1/visita" };
+    const child = spawnScript("server", [], { env });
+    try {
+      const { printed } = await addressOf(child, /DATABASE_URL deixado de lado/);
+      expect(printed).toContain(`Base de dados: ${join(dir, "demo.sqlite")}`);
+      expect(printed).not.toContain("segredo");
+    } finally {
+      await stop(child);
+    }
   });
 
   test("the start says which published logins it retired", async () => {

@@ -2,6 +2,7 @@ import {
   chmodSync,
   chownSync,
   copyFileSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   rmSync,
@@ -12,11 +13,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, test } from "vitest";
-import { backupInto } from "../../service/backup-copy.ts";
-import { prepareDataFolder } from "../../service/data-files.ts";
-import { openDatabase, schemaVersion } from "../../service/db.ts";
-import { migrations } from "../../service/migrations.ts";
-import { StartRefused } from "../../service/start-refused.ts";
+import { StartRefused } from "../../service/core/start-refused.ts";
+import { backupInto } from "../../service/store/backup-copy.ts";
+import { prepareDataFolder } from "../../service/store/data-files.ts";
+import { migrations } from "../../service/store/migrations.ts";
+import { openSqlite } from "../../service/store/sqlite-store.ts";
+import { schemaVersion } from "../../service/store/store.ts";
+import { olderData, olderSqlite } from "../fixtures/older-database.ts";
 import { runScript } from "../fixtures/run-script.ts";
 import { build, buildLoggedIn } from "../fixtures/service-client.ts";
 
@@ -27,17 +30,10 @@ const freshFile = () => join(folder, `base-${++files}.sqlite`);
 const visit = (ATE_ID: string) => ({ ATE_ID, MOTORISTA: "101", AUSENTE: "false", RETIRADOS: "110000|" });
 const mode = (file: string) => statSync(file).mode & 0o777;
 
-/** A database file holding one received visit, written by the service, at the version `user_version` says. */
-async function databaseWithVisit(userVersion?: number): Promise<string> {
+/** A database file as a service of `at` left it, with one received visit, its `user_version` `mark`. */
+async function databaseWithVisit(at: number, mark = at): Promise<string> {
   const dbFile = freshFile();
-  const { client, post } = await buildLoggedIn({ dbFile });
-  expect((await post("/Envio/ATE_FINALIZAR", visit("700101"))).json()).toEqual({ RET: "OK" });
-  await client.close();
-  if (userVersion !== undefined) {
-    const db = new Database(dbFile);
-    db.pragma(`user_version = ${userVersion}`);
-    db.close();
-  }
+  await olderSqlite(dbFile, at, mark);
   return dbFile;
 }
 
@@ -51,26 +47,20 @@ const version = (file: string) => {
 describe("storage", () => {
   test.each([
     // a copy restored from `.dump` has the tables at version 0
-    ["at version 0 with its tables", 0],
-    ["after the first step only", 1],
-    ["at the newest version", schemaVersion],
-  ])("a database %s keeps its visits and is taken to the newest version", async (_, userVersion) => {
-    const dbFile = await databaseWithVisit(userVersion);
-    const again = await build({ dbFile });
-    expect(again.service.received.visits().map((v) => v.ATE_ID)).toEqual(["700101"]);
+    ["at version 0 with its tables", 1, 0],
+    ["after the first step only", 1, 1],
+    ["at the newest version", schemaVersion, schemaVersion],
+  ])("a database %s keeps its visits and is taken to the newest version", async (_, at, mark) => {
+    const dbFile = await databaseWithVisit(at, mark);
+    const again = await build({ dbFile, seed: false });
+    expect((await again.service.received.visits()).map((v) => v.ATE_ID)).toEqual([olderData.received]);
     await again.close();
     expect(version(dbFile)).toBe(schemaVersion);
   });
 
   test("a database as the service before migrations left it (marked 2) gets the panel's indexes", async () => {
-    const dbFile = await databaseWithVisit();
-    const released = new Database(dbFile);
-    released.exec(
-      "DROP INDEX visits_by_day; DROP INDEX received_visits_by_day; DROP INDEX positions_by_time",
-    );
-    released.pragma("user_version = 2");
-    released.close();
-    openDatabase(dbFile).close();
+    const dbFile = await databaseWithVisit(2);
+    await openSqlite(dbFile).close();
     const db = new Database(dbFile, { readonly: true });
     const indexes = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%_by_%'");
     expect(indexes.all().map((row) => (row as { name: string }).name)).toEqual(
@@ -81,14 +71,14 @@ describe("storage", () => {
   });
 
   test("a database of a newer version stops the start, naming the file and both versions, and stays as it was", async () => {
-    const dbFile = await databaseWithVisit(schemaVersion + 7);
+    const dbFile = await databaseWithVisit(schemaVersion, schemaVersion + 7);
     const start = build({ dbFile });
     await expect(start).rejects.toThrow(StartRefused);
     await expect(start).rejects.toThrow(
       `${dbFile}: a base de dados está na versão ${schemaVersion + 7}, e este serviço conhece até a versão ${schemaVersion}`,
     );
     const db = new Database(dbFile, { readonly: true });
-    expect(db.prepare("SELECT ATE_ID FROM received_visits").all()).toEqual([{ ATE_ID: "700101" }]);
+    expect(db.prepare("SELECT ATE_ID FROM received_visits").all()).toEqual([{ ATE_ID: olderData.received }]);
     db.close();
   });
 
@@ -99,28 +89,30 @@ describe("storage", () => {
       "CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL); CREATE TABLE visits (id INTEGER)",
     );
     db.close();
-    expect(() => openDatabase(dbFile)).toThrow(/versão 0 com tabelas faltando \(branches, users/);
+    expect(() => openSqlite(dbFile)).toThrow(/versão 0 com tabelas faltando \(branches, users/);
   });
 
-  test("each step runs in its own transaction: a failing step leaves the database at the step before", () => {
+  test("each step runs in its own transaction: a failing step leaves the database at the step before", async () => {
     const dbFile = freshFile();
-    openDatabase(dbFile).close();
+    await openSqlite(dbFile).close();
     const db = new Database(dbFile);
     db.pragma("user_version = 1");
     // a table in the way of the index step makes that step fail, after the empty one has passed
     db.exec("DROP INDEX IF EXISTS positions_by_time; CREATE TABLE positions_by_time (x)");
     db.close();
     expect(migrations[2]?.version).toBe(3);
-    expect(() => openDatabase(dbFile)).toThrow(StartRefused);
+    expect(() => openSqlite(dbFile)).toThrow(StartRefused);
     expect(version(dbFile)).toBe(2);
   });
 
-  test("an answered write is on disk first: a file database runs in WAL with synchronous FULL", () => {
-    const db = openDatabase(freshFile());
-    expect([db.pragma("journal_mode", { simple: true }), db.pragma("synchronous", { simple: true })]).toEqual(
-      ["wal", 2],
-    );
-    db.close();
+  test("an answered write is on disk first: a file database runs in WAL with synchronous FULL", async () => {
+    const store = openSqlite(freshFile());
+    const db = store.sqlite;
+    expect([
+      db?.pragma("journal_mode", { simple: true }),
+      db?.pragma("synchronous", { simple: true }),
+    ]).toEqual(["wal", 2]);
+    await store.close();
   });
 
   test("the database and its journal are its owner's only, in a data folder of its owner's", async () => {
@@ -140,14 +132,14 @@ describe("storage", () => {
   test("a file that is no database stops the start with a message naming it", () => {
     const dbFile = freshFile();
     writeFileSync(dbFile, "isto não é uma base de dados ".repeat(200));
-    expect(() => openDatabase(dbFile)).toThrow(`${dbFile}: não foi possível abrir a base de dados`);
+    expect(() => openSqlite(dbFile)).toThrow(`${dbFile}: não foi possível abrir a base de dados`);
   });
 
   test("a read-only data folder stops the start with a message naming the file, without a stack", async () => {
     const dataDir = join(folder, "somente-leitura");
     mkdirSync(dataDir);
     const dbFile = join(dataDir, "visita.sqlite");
-    openDatabase(dbFile).close();
+    await openSqlite(dbFile).close();
     // root writes anywhere: the start runs as nobody then, in a folder of nobody's
     const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
     if (asNobody.uid) chownSync(dataDir, asNobody.uid, asNobody.gid);
@@ -166,6 +158,23 @@ describe("storage", () => {
 });
 
 describe("backup and restore", () => {
+  test("with DATABASE_URL the commands point to pg_dump and pg_restore, and nothing is copied", async () => {
+    const env = {
+      DATABASE_URL: "postgres://visita:segredo@127.0.0.1:1/visita",
+      DATA_DIR: join(folder, "pg"),
+    };
+    const copy = join(folder, "nunca.sqlite");
+    for (const [command, tool] of [
+      ["backup", "pg_dump"],
+      ["restore", "pg_restore"],
+    ] as const) {
+      const ran = await runScript(command, [copy], { env });
+      expect([ran.code, ran.err]).toEqual([1, expect.stringContaining(tool)]);
+      expect(ran.err).not.toContain("segredo");
+    }
+    expect(existsSync(copy)).toBe(false);
+  });
+
   test("a backup taken during writes opens and holds every visit answered before it began", async () => {
     const dbFile = freshFile();
     const { client, post } = await buildLoggedIn({ dbFile });
@@ -195,10 +204,10 @@ describe("backup and restore", () => {
     await expect.poll(() => answered.length).toBeGreaterThan(20);
     const before = [...answered];
     // the operator's command has a connection of its own, as here
-    const other = openDatabase(dbFile);
+    const other = openSqlite(dbFile);
     const copy = join(folder, "copia.sqlite");
-    await backupInto(other, copy);
-    other.close();
+    if (other.sqlite) await backupInto(other.sqlite, copy);
+    await other.close();
     writing = false;
     await writes;
     expect(mode(copy)).toBe(0o600);
@@ -244,7 +253,7 @@ describe("backup and restore", () => {
     expect([restore.code, restore.err]).toEqual([0, ""]);
     const aside = /A base de antes ficou em (\S+)\./.exec(restore.out)?.[1] ?? "";
     const back = await build({ dbFile, seed: false });
-    expect(back.service.received.visits().map((v) => v.version)).toEqual([1]);
+    expect((await back.service.received.visits()).map((v) => v.version)).toEqual([1]);
     await back.close();
     const kept = new Database(aside, { readonly: true });
     expect(kept.prepare("SELECT count(*) FROM received_visits").pluck().get()).toBe(2);

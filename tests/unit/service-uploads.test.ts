@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { uploadFields } from "../../service/intake.ts";
+import { uploadFields } from "../../service/intake/intake.ts";
 import { build, buildLoggedIn, json, text } from "../fixtures/service-client.ts";
 
 /** A fresh service with a driver logged in, and what has arrived at it. */
@@ -36,11 +36,11 @@ describe("visit upload", () => {
       const answer = await post("/Envio/ATE_FINALIZAR", visit);
       expect([answer.type, answer.json()]).toEqual([json, { RET: "OK" }]);
     }
-    expect(received().visits()).toEqual([
+    expect(await received().visits()).toEqual([
       expect.objectContaining({ ...visit, session_user: "101", repeats: 2, version: 1 }),
     ]);
-    expect(Object.keys(received().visits()[0] ?? {}).slice(0, 13)).toEqual([...uploadFields]);
-    expect(received().repeats().visits).toBe(2);
+    expect(Object.keys((await received().visits())[0] ?? {}).slice(0, 13)).toEqual([...uploadFields]);
+    expect((await received().repeats()).visits).toBe(2);
   });
 
   test("a changed copy (the visit redone) is kept as the newest version, after the earlier one", async () => {
@@ -49,7 +49,7 @@ describe("visit upload", () => {
     const redone = { ...visit, ATE_OBS_CONS: "outra", TERMINO: "2026-01-31 10:02:11" };
     expect((await post("/Envio/ATE_FINALIZAR", redone)).json()).toEqual({ RET: "OK" });
     expect((await post("/Envio/ATE_FINALIZAR", redone)).json()).toEqual({ RET: "OK" });
-    expect(received().visits()).toEqual([
+    expect(await received().visits()).toEqual([
       expect.objectContaining({ ...visit, version: 1, repeats: 0 }),
       expect.objectContaining({ ...redone, version: 2, repeats: 1 }),
     ]);
@@ -74,9 +74,7 @@ describe("photo upload", () => {
     await visitData("700102");
     const answer = await post("/Envio/ENVIA_FOTO", { ATE_ID: "700102", tipo, foto: photoText(bytes) });
     expect([answer.type, answer.body]).toEqual([text, "OK"]);
-    const stored = received()
-      .photos()
-      .find((p) => p.tipo === tipo);
+    const stored = (await received().photos()).find((p) => p.tipo === tipo);
     expect(stored).toMatchObject({ ATE_ID: "700102", size: bytes.length, content_type: type });
     const served = await client.service.app.inject({
       url: `/painel/foto/${stored?.id}`,
@@ -88,19 +86,18 @@ describe("photo upload", () => {
   test("the same photo twice is stored once and counted; another picture of it is kept too", async () => {
     const { post, received, visitData } = await uploadService();
     await visitData("700103");
-    const before = received().repeats().photos;
+    const before = (await received().repeats()).photos;
     for (const bytes of [png, png, jpeg])
       await post("/Envio/ENVIA_FOTO", { ATE_ID: "700103", tipo: "FOT_5", foto: photoText(bytes) });
     expect(
-      received()
-        .photos()
+      (await received().photos())
         .filter((p) => p.ATE_ID === "700103")
         .map((p) => [p.content_type, p.repeats]),
     ).toEqual([
       ["image/png", 1],
       ["image/jpeg", 0],
     ]);
-    expect(received().repeats().photos).toBe(before + 1);
+    expect((await received().repeats()).photos).toBe(before + 1);
   });
 
   test("a photo text whose '+' came unencoded keeps its bytes", async () => {
@@ -115,11 +112,7 @@ describe("photo upload", () => {
       headers: { "content-type": "application/x-www-form-urlencoded", cookie },
       payload,
     });
-    expect(
-      received()
-        .photos()
-        .find((p) => p.ATE_ID === "700105")?.size,
-    ).toBe(bytes.length);
+    expect((await received().photos()).find((p) => p.ATE_ID === "700105")?.size).toBe(bytes.length);
   });
 
   test.each([
@@ -130,11 +123,7 @@ describe("photo upload", () => {
     const { post, received, visitData } = await uploadService();
     await visitData("700104");
     expect((await post("/Envio/ENVIA_FOTO", fields)).body).toBe(refusal);
-    expect(
-      received()
-        .photos()
-        .filter((p) => p.ATE_ID === "700104"),
-    ).toEqual([]);
+    expect((await received().photos()).filter((p) => p.ATE_ID === "700104")).toEqual([]);
   });
 });
 
@@ -152,11 +141,11 @@ describe("position upload", () => {
       const answer = await post("/Envio/RegistraGPS", p);
       expect([answer.type, answer.body]).toEqual([json, "true"]);
     }
-    expect(received().positions()).toEqual([
+    expect(await received().positions()).toEqual([
       expect.objectContaining({ ...position, repeats: 1 }),
       expect.objectContaining({ ...position, DATA: "2026-01-31 10:10:00", repeats: 0 }),
     ]);
-    expect(received().repeats().positions).toBe(1);
+    expect((await received().repeats()).positions).toBe(1);
   });
 });
 
@@ -168,7 +157,7 @@ describe("error reports and the clean-up page", () => {
       "Mensagem de Erro: x is undefined   \r\nURL: http://h/app.js   \r\nNumero da Linha: 3   \r\nTeste/1.0";
     const answer = await client.post("/Home/Erro", { mensagem_de_erro: report });
     expect([answer.type, answer.body]).toEqual([text, "OK"]);
-    expect(received().errorReports()).toEqual([
+    expect(await received().errorReports()).toEqual([
       { mensagem_de_erro: report, user_agent: "Teste/1.0", received_at: expect.stringMatching(/^\d{4}-/) },
     ]);
   });
