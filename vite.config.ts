@@ -8,6 +8,18 @@ import { precompressBuild } from "./scripts/build-plugins/precompress.ts";
 const root = import.meta.dirname;
 const target = "es2022";
 
+// Shown on the login screen; APP_VERSION overrides it for a build of a version not yet released.
+const appVersion =
+  process.env.APP_VERSION ??
+  (JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")).version as string);
+
+// The page and the worker's own script are built with the same.
+const buildConstants = {
+  // The one setting: the service base address, fixed when the app is built.
+  __SERVICE_URL__: JSON.stringify(process.env.SERVICE_URL ?? ""),
+  __APP_VERSION__: JSON.stringify(appVersion),
+};
+
 // The form template and the pictures are fetched by path at run time, so they ship as they are.
 function copyAppResources(): Plugin {
   return {
@@ -22,18 +34,19 @@ function copyAppResources(): Plugin {
   };
 }
 
-/** The uncaught-error reporter, bundled from its own files alone into the text of one classic script. */
-async function bundleErrorReporter(fileName: string): Promise<string> {
+/** An entry bundled with what it imports into the text of one classic script. */
+async function bundleClassicScript(entry: string, fileName: string): Promise<string> {
   const result = await build({
     configFile: false,
     root,
     publicDir: false,
     logLevel: "warn",
+    define: buildConstants,
     build: {
       write: false,
       target,
       rolldownOptions: {
-        input: resolve(root, "lib/error-reporter/reporter.ts"),
+        input: resolve(root, entry),
         output: { format: "iife", entryFileNames: fileName },
       },
     },
@@ -42,9 +55,13 @@ async function bundleErrorReporter(fileName: string): Promise<string> {
     .flat()
     .flatMap((output) => ("output" in output ? output.output : []))
     .find((file) => file.type === "chunk");
-  if (!chunk) throw new Error("the error reporter was bundled into no script");
+  if (!chunk) throw new Error(`${entry} was bundled into no script`);
   return chunk.code;
 }
+
+/** The uncaught-error reporter, bundled from its own files alone. */
+const bundleErrorReporter = (fileName: string) =>
+  bundleClassicScript("lib/error-reporter/reporter.ts", fileName);
 
 // index.html loads the reporter as a plain script before the module scripts, so that a module that
 // fails to parse is still reported; its tag is marked vite-ignore, as Vite bundles module scripts only.
@@ -66,20 +83,36 @@ function errorReporterScript(fileName = "error-reporter.js"): Plugin {
   };
 }
 
+/**
+ * The worker's sending at a sync event, a script of its own written at the build's root, which the
+ * worker that keeps the app's files imports: the workbox-built worker stays as it is.
+ */
+function backgroundSendingScript(fileName: string): Plugin {
+  return {
+    name: "background-sending-script",
+    apply: "build",
+    async generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName,
+        source: await bundleClassicScript("app/background/sync-worker.ts", fileName),
+      });
+    },
+  };
+}
+
+const sendingScript = "sync-worker.js";
+
 // Paths answered by the reference service; the dev server hands them over to it.
 const servicePaths = ["/Login", "/Visita", "/Envio", "/Home", "/home/apaga", "/painel"];
 const servicePort = process.env.SERVICE_PORT ?? "3000";
-
-// Shown on the login screen; APP_VERSION overrides it for a build of a version not yet released.
-const appVersion =
-  process.env.APP_VERSION ??
-  (JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")).version as string);
 
 /**
  * The offline app shell: a worker that keeps every built file of the app and the manifest that makes
  * it installable. Only the app's own files are kept: no request to the service is ever answered from
  * a cache, and page loads of the service's own pages (its panel, its clean-up page, any endpoint)
- * go to the network. A new version waits until the app applies it (app/offline/app-update.ts).
+ * go to the network. A new version waits until the app applies it (app/offline/app-update.ts). It
+ * also sends what waits at a sync event (app/background/sync-worker.ts).
  */
 function offlineShell(): PluginOption {
   const servicePages = new RegExp(`^(${servicePaths.join("|")})(/|$)`, "i");
@@ -117,6 +150,8 @@ function offlineShell(): PluginOption {
       cleanupOutdatedCaches: true,
       clientsClaim: true,
       skipWaiting: false,
+      // Kept among the app's files too, so a change to it changes the worker.
+      importScripts: [sendingScript],
     },
   });
 }
@@ -125,11 +160,7 @@ export default defineConfig({
   root,
   base: "./",
   publicDir: false,
-  define: {
-    // The one setting: the service base address, fixed when the app is built.
-    __SERVICE_URL__: JSON.stringify(process.env.SERVICE_URL ?? ""),
-    __APP_VERSION__: JSON.stringify(appVersion),
-  },
+  define: buildConstants,
   build: {
     outDir: "dist",
     emptyOutDir: true,
@@ -141,6 +172,7 @@ export default defineConfig({
   plugins: [
     copyAppResources(),
     errorReporterScript(),
+    backgroundSendingScript(sendingScript),
     inlinePageStyles(),
     offlineShell(),
     precompressBuild(),

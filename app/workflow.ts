@@ -11,18 +11,21 @@ import { byId, hide, show } from "../lib/page/dom.ts";
 import { every } from "../lib/page/timers.ts";
 import { getGps } from "../lib/position/get-gps.ts";
 import { shell } from "../shell/index.ts";
+import { askWorkerToSend, onWorkerWrites } from "./background/page-link.ts";
 import { createHolds } from "./holds/holds.ts";
 import { createRecordLocks } from "./holds/record-locks.ts";
+import { devicePositions } from "./records/device-positions.ts";
+import { deviceVisits } from "./records/device-visits.ts";
 import { readKey } from "./records/keys.ts";
-import { devicePositions } from "./records/position-store.ts";
-import { deviceVisits } from "./records/visit-store.ts";
 import { backFromVisitForm, entrarTelaPrincipal } from "./route/main-screen.ts";
 import { createPanelBindings } from "./route/panel-binding.ts";
 import { watchSendStatus } from "./route/panel-status.ts";
 import { createRouteCounts } from "./route/route-counts.ts";
 import { readAheadForResume } from "./route/route-resume.ts";
-import { paintSentRow, repaintAttendedRow } from "./route/row-paint.ts";
-import { serviceChannel } from "./service-io/channel.ts";
+import { tallyClasses } from "./route/row-colour.ts";
+import { paintRowClasses, paintSentRow, repaintAttendedRow } from "./route/row-paint.ts";
+import { serviceChannel } from "./service-io/service-channel.ts";
+import { noteAccepted } from "./service-io/service-status.ts";
 import { askLoggedIn } from "./service-io/session-check.ts";
 import { LimparDados } from "./start/data-reset.ts";
 import { routeFinishedReason, showLoginNotice } from "./start/login-notice.ts";
@@ -56,6 +59,9 @@ function buildParts(): Wiring {
     channel,
     locks,
     refused: (text) => session.writeRefused(text, nativeAlert),
+    // Whatever a pass leaves, and each saved visit, the worker may send once the network is back.
+    left: askWorkerToSend,
+    workWaits: askWorkerToSend,
     routeRuns,
     visitStored(visit, outcome) {
       paintSentRow(visit);
@@ -71,6 +77,14 @@ function buildParts(): Wiring {
     driver: () => readKey("USU_COD") ?? "",
     routeRuns,
     now: () => new Date(),
+    left: askWorkerToSend,
+    workWaits: askWorkerToSend,
+  });
+  // The worker's writes, as this page's own: the row and the counters follow the store.
+  onWorkerWrites((notice) => {
+    noteAccepted();
+    paintRowClasses(notice.chave, tallyClasses(notice.tally));
+    counts.storedElsewhere(notice.chave, notice.tally);
   });
   return {
     channel,

@@ -1,14 +1,9 @@
 /**
- * The device's visit store (`deviceVisits`: `kalvoDB`) as the workflow reads and writes it; every
- * record read comes through its decoder. The upload pass is built on the type, so a test can hand it
- * a store of its own.
+ * The visit store (`kalvoDB`) as the workflow and the uploads read and write it (`VisitStore`): the
+ * page's is `deviceVisits`, the worker's its own, and a test can hand the uploads one of its own.
+ * Every record read comes through its decoder.
  */
-import { IDBAtualiza } from "../../lib/idb/put-record.ts";
-import { IDBLerChaves } from "../../lib/idb/read-keys.ts";
-import { IDBLer } from "../../lib/idb/read-records.ts";
 import type { IdbFailure, WriteOutcome } from "../../lib/idb/types.ts";
-import { visitDatabase } from "./databases.ts";
-import { decodedRecords, storedVisitOf } from "./visit-decode.ts";
 import type { StoredVisit } from "./visit-record.ts";
 
 export type VisitStore = {
@@ -22,18 +17,7 @@ export type VisitStore = {
   put(visit: StoredVisit, done: (outcome: WriteOutcome) => void): void;
 };
 
-const { db, store } = visitDatabase;
-
-export const deviceVisits: VisitStore = {
-  readAll: (done) => IDBLer(db, store, undefined, (answer) => done(decodedRecords(answer, storedVisitOf))),
-  readKeys: (done) =>
-    IDBLerChaves(db, store, (keys) =>
-      done(keys === "" ? [] : keys.filter((key): key is number => typeof key === "number")),
-    ),
-  readOne: (chave, done) =>
-    IDBLer(db, store, chave, (answer: unknown) => {
-      if (answer instanceof DOMException) return done(answer);
-      done(storedVisitOf(answer) ?? "");
-    }),
-  put: (visit, done) => IDBAtualiza(db, store, visit, done),
-};
+/** The visit keys of a key read: the numbers among them. */
+export function visitKeysOf(keys: readonly IDBValidKey[]): number[] {
+  return keys.filter((key): key is number => typeof key === "number");
+}

@@ -1,8 +1,8 @@
 /**
  * The route counters on the panel (`createRouteCounts`): the panel's rule over a summary of the
  * route's visits, which a whole read of the store sets (`readAndPaint`, behind
- * `VerificaBotaoFinalizarRota`) and each answered write of this page keeps up to date (`stored`), so
- * that a chain's end reads nothing.
+ * `VerificaBotaoFinalizarRota`) and each answered write of this page (`stored`) or of the worker
+ * (`storedElsewhere`) keeps up to date, so that a chain's end reads nothing.
  */
 import type { WriteOutcome } from "../../lib/idb/types.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
@@ -10,7 +10,7 @@ import type { StoredVisit } from "../records/visit-record.ts";
 import type { VisitStore } from "../records/visit-store.ts";
 import { paintWaiting } from "./panel-status.ts";
 import { canFinish, countersText, countSummary } from "./route-counters.ts";
-import { type RouteSummary, summaryOf, withVisit } from "./route-summary.ts";
+import { type RouteSummary, summaryOf, type VisitTally, withTally, withVisit } from "./route-summary.ts";
 import { summaryWaiting } from "./send-status.ts";
 
 export type RouteCounts = {
@@ -18,6 +18,8 @@ export type RouteCounts = {
   readAndPaint(): void;
   /** A write of this visit has answered: one that is done counts from now on. */
   stored(visit: StoredVisit, outcome: WriteOutcome): void;
+  /** Another sender (the worker) has written the record with this key, which now counts as `tally`. */
+  storedElsewhere(chave: number, tally: VisitTally): void;
   /** The counters painted again from what is kept, as at a chain's end. */
   paint(): void;
 };
@@ -60,6 +62,11 @@ export function createRouteCounts(store: Pick<VisitStore, "readAll">, routeRuns:
       // A failed write left the record as it was.
       if (outcome !== "done" || !summary) return;
       summary = withVisit(summary, visit);
+      if (routeRuns()) paintCounters(summary);
+    },
+    storedElsewhere(chave, tally) {
+      if (!summary) return;
+      summary = withTally(summary, chave, tally);
       if (routeRuns()) paintCounters(summary);
     },
     paint() {

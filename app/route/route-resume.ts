@@ -6,9 +6,9 @@
 import { writesAskedOf } from "../../lib/idb/requests.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { visitDatabase } from "../records/databases.ts";
+import { deviceVisits } from "../records/device-visits.ts";
 import { readKey } from "../records/keys.ts";
 import type { StoredVisit } from "../records/visit-record.ts";
-import { deviceVisits } from "../records/visit-store.ts";
 import { focusFirstVisit } from "./row-focus.ts";
 import { type PreparedRows, prepareRows } from "./rows-ahead.ts";
 import { Lista_Visitas } from "./visit-list.ts";

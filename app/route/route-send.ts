@@ -13,8 +13,10 @@ export const offlineText = "Sem conexão: os atendimentos continuam guardados no
 export function enviar(binding: PanelBinding, counters: () => void): void {
   const { uploads, tracking } = wired();
   const visitsThenCounters = () => {
-    uploads.Envia_AtendimentosLOOP((reachable) => {
-      if (!reachable) binding.say(offlineText);
+    uploads.Envia_AtendimentosLOOP({
+      checked(reachable) {
+        if (!reachable) binding.say(offlineText);
+      },
     });
     counters();
   };

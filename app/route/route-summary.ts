@@ -26,5 +26,10 @@ export function summaryOf(records: readonly StoredVisit[]): RouteSummary {
 
 /** The summary once this visit has been written over its record, or added. */
 export function withVisit(summary: RouteSummary, visit: StoredVisit): RouteSummary {
-  return new Map(summary).set(visit.chave, tallyOf(visit));
+  return withTally(summary, visit.chave, tallyOf(visit));
+}
+
+/** The summary once the record with this key counts as `tally`. */
+export function withTally(summary: RouteSummary, chave: number, tally: VisitTally): RouteSummary {
+  return new Map(summary).set(chave, tally);
 }

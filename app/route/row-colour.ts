@@ -3,12 +3,19 @@
  * data wait and light green once the service has them, and, on the green, whether photos still wait.
  * Its words come with the classes (`app.css`): "Aguardando envio", "Enviado, fotos aguardando", "Enviado".
  */
-import { hasPendingPhotos } from "../records/visit-pending.ts";
 import type { StoredVisit } from "../records/visit-record.ts";
+import { tallyOf, type VisitTally } from "./route-summary.ts";
 
 export const rowClassNames = ["cor_atendido", "cor_enviado", "fotos_aguardando"] as const;
 
-export function rowClasses(visit: StoredVisit): (typeof rowClassNames)[number][] {
-  if (visit.enviado !== true) return ["cor_atendido"];
-  return hasPendingPhotos(visit) ? ["cor_enviado", "fotos_aguardando"] : ["cor_enviado"];
+export type RowClass = (typeof rowClassNames)[number];
+
+export function rowClasses(visit: StoredVisit): RowClass[] {
+  return tallyClasses(tallyOf(visit));
+}
+
+/** The same classes from what the route panel counts of the visit. */
+export function tallyClasses(tally: Pick<VisitTally, "sent" | "photos">): RowClass[] {
+  if (!tally.sent) return ["cor_atendido"];
+  return tally.photos > 0 ? ["cor_enviado", "fotos_aguardando"] : ["cor_enviado"];
 }

@@ -5,7 +5,7 @@
  */
 import { hide, show } from "../../lib/page/dom.ts";
 import type { AttendedVisit } from "../records/visit-record.ts";
-import { rowClasses, rowClassNames } from "./row-colour.ts";
+import { type RowClass, rowClasses, rowClassNames } from "./row-colour.ts";
 
 export function repaintAttendedRow(visit: AttendedVisit): void {
   const summary = document.querySelector<HTMLElement>(`#atendimento [data-id-atendido="${visit.chave}"]`);
@@ -24,8 +24,12 @@ export function repaintAttendedRow(visit: AttendedVisit): void {
  * data, and says whether its photos still wait, when the row is on screen.
  */
 export function paintSentRow(visit: AttendedVisit): void {
-  const classes = rowClasses(visit);
-  for (const block of document.querySelectorAll(`#atendimento [data-id-atendido="${visit.chave}"]`)) {
+  paintRowClasses(visit.chave, rowClasses(visit));
+}
+
+/** The summary block of the row with this key, when on screen, given these classes of its colour. */
+export function paintRowClasses(chave: number, classes: readonly RowClass[]): void {
+  for (const block of document.querySelectorAll(`#atendimento [data-id-atendido="${chave}"]`)) {
     for (const name of rowClassNames) block.classList.toggle(name, classes.includes(name));
   }
 }

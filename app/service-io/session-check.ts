@@ -3,7 +3,7 @@
  * background, without a message and without holding the screen.
  */
 import { isYes } from "../../lib/request/answer-reading.ts";
-import { onlineCheckLimitMs } from "../../lib/request/request-channel.ts";
+import { onlineCheckLimitMs } from "../../lib/request/check-limit.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import { postWithin } from "../../lib/request/xhr.ts";
 

@@ -5,12 +5,19 @@
 import { isYes } from "../../lib/request/answer-reading.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import { requestWhileHeld } from "../holds/held-request.ts";
+import type { LeftForLater } from "../holds/left-for-later.ts";
 import type { Hold, RecordLocks } from "../holds/record-locks.ts";
 import type { PositionRecord } from "../records/position-record.ts";
 import type { PositionStore } from "../records/position-store.ts";
 import type { Channel } from "../service-io/channel.ts";
 
-export type PositionPassParts = { store: PositionStore; channel: Channel; locks: RecordLocks };
+export type PositionPassParts = {
+  store: PositionStore;
+  channel: Channel;
+  locks: RecordLocks;
+  /** A position left in the store for a later pass, and why. */
+  left?: LeftForLater;
+};
 
 /**
  * `issued` runs once the pass has gone through every position (its requests sent), or has ended
@@ -18,24 +25,36 @@ export type PositionPassParts = { store: PositionStore; channel: Channel; locks:
  */
 export type PositionPass = (issued?: () => void) => void;
 
-export function createPositionPass({ store, channel, locks }: PositionPassParts): PositionPass {
+export function createPositionPass({
+  store,
+  channel,
+  locks,
+  left = () => {},
+}: PositionPassParts): PositionPass {
   /**
    * Its hold lasts until the request has ended and, after a yes, until the deletion has committed,
    * so an overlapping pass, of this page or another, passes it over.
    */
   function sendPosition(position: PositionRecord, hold: Hold): void {
-    const release = () => hold.release();
+    let answered = false;
     requestWhileHeld(
       channel,
       serviceAddress("/Envio/RegistraGPS"),
       position,
       (answer, handOn) => {
+        answered = true;
         // A plain "false", "0" or a portal's HTML page is no: the position stays for the next pass.
-        if (!isYes(answer)) return;
+        if (!isYes(answer)) return left("refused");
         handOn();
-        store.delete(position.DATA, release);
+        store.delete(position.DATA, (outcome) => {
+          if (outcome !== "done") left("failed");
+          hold.release();
+        });
       },
-      release,
+      () => {
+        if (!answered) left("failed");
+        hold.release();
+      },
     );
   }
 
@@ -64,7 +83,10 @@ export function createPositionPass({ store, channel, locks }: PositionPassParts)
         }
         channel.online((reachable) => {
           if (reachable) sendPosition(position, hold);
-          else hold.release();
+          else {
+            left("away");
+            hold.release();
+          }
           next();
         });
       });
@@ -73,7 +95,10 @@ export function createPositionPass({ store, channel, locks }: PositionPassParts)
 
   return function Envia_GpsLOOP(issued) {
     channel.online((reachable) => {
-      if (!reachable) return issued?.();
+      if (!reachable) {
+        left("away");
+        return issued?.();
+      }
       store.readAll((positions) =>
         passFrom(
           positions.map((position) => position.DATA),

@@ -6,6 +6,7 @@
  */
 import { timestampText } from "../../lib/format/clock.ts";
 import type { GpsAnswer } from "../../lib/position/get-gps.ts";
+import type { LeftForLater } from "../holds/left-for-later.ts";
 import type { RecordLocks } from "../holds/record-locks.ts";
 import { positionRecord } from "../records/position-record.ts";
 import type { PositionStore } from "../records/position-store.ts";
@@ -24,6 +25,10 @@ export type TrackingParts = {
   driver(): string;
   routeRuns(): boolean;
   now(): Date;
+  /** A position stored: it waits to be sent. */
+  workWaits?(): void;
+  /** A position left in the store by a pass, and why. */
+  left?: LeftForLater;
 };
 
 export type Tracking = {
@@ -62,7 +67,8 @@ export function createTracking(parts: TrackingParts): Tracking {
         GPS_LNG: answer.lng,
       });
       // A refused add (a second fix within the same second) still goes on to send the stored ones.
-      parts.store.add(record, () => {
+      parts.store.add(record, (outcome) => {
+        if (outcome === "done") parts.workWaits?.();
         openQuestions += 1;
         parts.channel.online((reachable) => {
           openQuestions -= 1;

@@ -6,6 +6,7 @@
 
 import type { Parametros } from "../../lib/fields/zolt-fields.ts";
 import { requestWhileHeld } from "../holds/held-request.ts";
+import type { LeftForLater } from "../holds/left-for-later.ts";
 import type { Hold } from "../holds/record-locks.ts";
 import type { Channel } from "../service-io/channel.ts";
 import { noteAccepted } from "../service-io/service-status.ts";
@@ -15,6 +16,8 @@ export type HeldUploadParts = {
   channel: Channel;
   /** The service refused the upload with this text, to be shown (or not) by the watch on the session. */
   refused(text: string): void;
+  /** A record left for a later pass, and why. */
+  left?: LeftForLater;
 };
 
 /**
@@ -29,13 +32,16 @@ export function uploadWhileHeld(
   read: (answer: unknown) => UploadAnswer,
   accepted: () => void,
 ): void {
+  let answered = false;
   requestWhileHeld(
     parts.channel,
     url,
     params,
     (answer, handOn) => {
+      answered = true;
       const outcome = read(answer);
       if (!outcome.accepted) {
+        parts.left?.("refused");
         parts.refused(outcome.text);
         return;
       }
@@ -46,6 +52,10 @@ export function uploadWhileHeld(
         if (held) accepted();
       });
     },
-    () => hold.release(),
+    () => {
+      // No answer, an error status or one that does not read: the channel has said so.
+      if (!answered) parts.left?.("failed");
+      hold.release();
+    },
   );
 }

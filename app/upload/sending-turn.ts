@@ -1,8 +1,8 @@
 /**
- * The visit pass's turn to go through the records (`createSendingTurn`): one page of the app on the
- * phone at a time. This page's passes share its turn, as they always could overlap; a pass of another
- * page waits for it, within a bound. While one of this page's passes waits, a later one leaves the
- * work to it, since the waiting pass reads every record afresh.
+ * The visit pass's turn to go through the records (`createSendingTurn`): one sender of the app on the
+ * phone at a time, a page or the worker. This sender's passes share its turn, as they always could
+ * overlap; a pass of another sender waits for it, within a bound. While one of this sender's passes
+ * waits, a later one leaves the work to it, since the waiting pass reads every record afresh.
  */
 import type { Hold, HoldTaken } from "../holds/record-locks.ts";
 
@@ -15,8 +15,11 @@ export type TurnSteps = {
 };
 
 export type SendingTurn = {
-  /** Runs `loop` in this page's turn, once it has it; not at all when it does not come. */
-  run(loop: (turn: TurnSteps) => void): void;
+  /**
+   * Runs `loop` in this sender's turn, once it has it; when it does not come, or a pass of this one
+   * already waits for it, `skipped` runs instead.
+   */
+  run(loop: (turn: TurnSteps) => void, skipped?: () => void): void;
 };
 
 export function createSendingTurn(passTurn: (taken: HoldTaken) => void): SendingTurn {
@@ -43,14 +46,14 @@ export function createSendingTurn(passTurn: (taken: HoldTaken) => void): Sending
   }
 
   return {
-    run(loop) {
+    run(loop, skipped) {
       if (loops > 0) return start(loop);
-      if (waiting) return;
+      if (waiting) return skipped?.();
       waiting = true;
       passTurn((taken) => {
         waiting = false;
-        // Not within the bound: another page has gone on sending all that time.
-        if (!taken) return;
+        // Not within the bound: another sender has gone on sending all that time.
+        if (!taken) return skipped?.();
         hold = taken;
         start(loop);
       });

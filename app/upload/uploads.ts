@@ -1,27 +1,19 @@
 /**
- * The uploads of a running route (`createUploads`): the visit pass (`Envia_AtendimentosLOOP`), the
- * photo chain (`Envia_Fotos`) and the retry timer (`Envia_AtendimentosLIGA`), built on one store,
- * channel, set of record locks and watch on refusals.
+ * The uploads of a running route in the page (`createUploads`): the pass plan that every sender runs
+ * (`Envia_AtendimentosLOOP`, with the photo chain `Envia_Fotos`) and the page's own retry timer
+ * (`Envia_AtendimentosLIGA`), built on one store, channel, set of record locks and watch on refusals.
  */
-import { holdLifetimeMs, type RecordLocks } from "../holds/record-locks.ts";
-import type { VisitStore } from "../records/visit-store.ts";
-import { createLanes } from "./lanes.ts";
-import type { PhotoChainParts } from "./photo-chain.ts";
-import { createPhotoChain } from "./photo-chain.ts";
 import { createRetryTimer } from "./retry-timer.ts";
-import { createSendingTurn } from "./sending-turn.ts";
-import { createVisitPass, type VisitPass } from "./visit-pass.ts";
+import { createSender, type SenderParts } from "./sender.ts";
+import type { VisitPass } from "./visit-pass.ts";
 
-/** How many visits a page uploads at once, each with its own order: its data, then its photos. */
-export const visitsAtOnce = 3;
+export { visitsAtOnce } from "./sender.ts";
 
-export type UploadParts = PhotoChainParts & {
-  store: VisitStore;
-  locks: RecordLocks;
+export type UploadParts = Omit<SenderParts, "stopTimer"> & {
   /** Whether a route runs: the timer's tick sends nothing otherwise. */
   routeRuns(): boolean;
-  /** How many visits upload at once; `visitsAtOnce` unless given. */
-  visitsAtOnce?: number;
+  /** Work waits to be sent: told at every arming of the timer, as after each saved visit. */
+  workWaits?(): void;
 };
 
 export type Uploads = {
@@ -44,18 +36,12 @@ export function createUploads(parts: UploadParts): Uploads {
     });
   };
   const timer = createRetryTimer(tick);
-  const Envia_Fotos = createPhotoChain(parts);
-  const pass = createVisitPass({
-    ...parts,
-    turn: createSendingTurn(parts.locks.passTurn),
-    // A lane lapses as a hold does: a chain stalled that long no longer counts among those under way.
-    lanes: createLanes(parts.visitsAtOnce ?? visitsAtOnce, holdLifetimeMs),
-    sendPhotos: Envia_Fotos,
-    nothingLeft: parts.chainEnded,
-    stopTimer: timer.stop,
-  });
+  const pass = createSender({ ...parts, stopTimer: timer.stop });
   return {
     Envia_AtendimentosLOOP: pass,
-    Envia_AtendimentosLIGA: timer.arm,
+    Envia_AtendimentosLIGA() {
+      timer.arm();
+      parts.workWaits?.();
+    },
   };
 }

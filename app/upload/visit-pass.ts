@@ -31,11 +31,19 @@ export type VisitPassParts = HeldUploadParts & {
   nothingLeft(): void;
 };
 
-/**
- * One upload pass. `checked`, when given, learns the answer of the pass's first question to the
- * service. Returns once that question is under way.
- */
-export type VisitPass = (checked?: (reachable: boolean) => void) => void;
+/** What a caller of a pass may learn of it. */
+export type PassWatch = {
+  /** The answer of the pass's first question to the service. */
+  checked?(reachable: boolean): void;
+  /**
+   * The pass has gone through the records, or ended without them (the service away, the turn not
+   * come); the chains it handed records to may still be sending.
+   */
+  looped?(): void;
+};
+
+/** One upload pass. Returns once its first question to the service is under way. */
+export type VisitPass = (watch?: PassWatch) => void;
 
 /**
  * The records are taken one after another, each once the service has answered its own question, so
@@ -76,9 +84,15 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
     else sendVisitData(step.visit, chain);
   }
 
-  const stepOf = (fresh: StoredVisit | "" | IdbFailure) =>
-    // Gone, or unreadable: nothing to send now; a later pass reads it again.
-    fresh === "" || fresh instanceof DOMException ? undefined : passStep(fresh);
+  const stepOf = (fresh: StoredVisit | "" | IdbFailure) => {
+    if (fresh === "") return undefined;
+    // Unreadable now: a later pass reads it again.
+    if (fresh instanceof DOMException) {
+      parts.left?.("failed");
+      return undefined;
+    }
+    return passStep(fresh);
+  };
 
   /**
    * The record's chain: the record read as stored now, under its hold, then a lane for what it still
@@ -105,17 +119,21 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
     });
   }
 
-  function passFrom(keys: readonly number[], index: number, turn: TurnSteps): void {
+  function passFrom(keys: readonly number[], index: number, turn: TurnSteps, looped: () => void): void {
     const chave = keys[index];
     if (chave === undefined) {
       turn.ended();
+      looped();
       return;
     }
     turn.step();
-    const next = () => passFrom(keys, index + 1, turn);
+    const next = () => passFrom(keys, index + 1, turn, looped);
     // Asked for every record, done or not; one that finds the service away waits for a later pass.
     channel.online((reachable) => {
-      if (!reachable) return next();
+      if (!reachable) {
+        parts.left?.("away");
+        return next();
+      }
       locks.holdVisit(chave, (hold) => {
         if (hold) handOn(chave, hold);
         next();
@@ -123,14 +141,18 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
     });
   }
 
-  return function Envia_AtendimentosLOOP(checked) {
+  return function Envia_AtendimentosLOOP(watch = {}) {
     console.log("Envia_AtendimentosLOOP");
     parts.stopTimer();
+    const looped = () => watch.looped?.();
     channel.online((reachable) => {
-      checked?.(reachable);
-      if (!reachable) return;
+      watch.checked?.(reachable);
+      if (!reachable) {
+        parts.left?.("away");
+        return looped();
+      }
       // Only the keys are read: each record is read afresh when its chain gets its lane.
-      parts.turn.run((turn) => store.readKeys((keys) => passFrom(keys, 0, turn)));
+      parts.turn.run((turn) => store.readKeys((keys) => passFrom(keys, 0, turn, looped)), looped);
     });
   };
 }

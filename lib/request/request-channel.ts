@@ -14,6 +14,7 @@ import {
   zoltFields,
 } from "../fields/zolt-fields.ts";
 import { isYes } from "./answer-reading.ts";
+import { onlineCheckLimitMs } from "./check-limit.ts";
 import { failureOutcome } from "./failure-texts.ts";
 import { encodeForm } from "./form-encoding.ts";
 import { completeAddress, serviceAddress } from "./service-address.ts";
@@ -78,9 +79,6 @@ export function Online(): boolean {
   });
   return online;
 }
-
-/** How long `checkOnline` waits for "/Home/Online" before it counts the service as away. */
-export const onlineCheckLimitMs = 8000;
 
 /**
  * The same question as `Online`, without blocking: `answered` runs once, with true only for a

@@ -3,46 +3,14 @@
  * asynchronous POST can be given a signal that aborts it.
  */
 
-import type { Resposta } from "../fields/zolt-fields.ts";
 import { after, cancelAfter } from "../page/timers.ts";
-import { readAnswer } from "./answer-reading.ts";
-import type { FailureKind } from "./failure-texts.ts";
+import { answeredResult, type HttpResult, isCrossOrigin, noAnswer } from "./http-result.ts";
 
-/** `unanswered`: no answer came at all (no connection, cut off, time limit), as against an error status. */
-export type HttpResult =
-  | { ok: true; answer: Resposta; text: string }
-  | { ok: false; kind: FailureKind; errorText: string; text: string; unanswered: boolean };
-
-const noAnswer = (kind: FailureKind, errorText: string): HttpResult => ({
-  ok: false,
-  kind,
-  errorText,
-  text: "",
-  unanswered: true,
-});
-
-function isSuccessStatus(status: number): boolean {
-  return (status >= 200 && status < 300) || status === 304;
-}
+export type { HttpResult };
 
 function settle(xhr: XMLHttpRequest): HttpResult {
   const text = typeof xhr.response === "string" ? xhr.response : (xhr.responseText ?? "");
-  // Status 0: the request ended without any answer.
-  if (xhr.status === 0) return noAnswer("error", "");
-  if (!isSuccessStatus(xhr.status)) {
-    return { ok: false, kind: "error", errorText: xhr.statusText, text, unanswered: false };
-  }
-  const answer = readAnswer(xhr.getResponseHeader("Content-Type"), text);
-  if (!answer.ok) return { ok: false, kind: "other", errorText: "parsererror", text, unanswered: false };
-  return { ok: true, answer: answer.value, text };
-}
-
-function isCrossOrigin(url: string): boolean {
-  try {
-    return new URL(url, location.href).origin !== location.origin;
-  } catch {
-    return false;
-  }
+  return answeredResult(xhr.status, xhr.statusText, xhr.getResponseHeader("Content-Type"), text);
 }
 
 function send(

@@ -195,3 +195,26 @@ test("the service's files lie in folders by concern, which import one another wi
   expect(byConcern.length).toBeGreaterThan(10);
   expect(importCircles(byConcern), "circles between the service's folders").toEqual([]);
 });
+
+test("the worker's sending reaches no file of the page: no shell, no XMLHttpRequest, no dialog, no key store", () => {
+  const reached = new Set(["app/background/sync-worker.ts"]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [from, to] of edges) {
+      if (reached.has(from) && !reached.has(to)) {
+        reached.add(to);
+        grew = true;
+      }
+    }
+  }
+  // The pass plan both run is among them.
+  expect(reached).toContain("app/upload/visit-pass.ts");
+  expect(reached).toContain("app/tracking/position-pass.ts");
+  const pageOnly = (file: string) =>
+    layers.shell(file) ||
+    /^lib\/(dialogs|page\/dom|page\/tap|request\/(xhr|request-channel)|idb\/(record-counter|put-record|add-record|delete-record))/.test(
+      file,
+    ) ||
+    file === "app/records/keys.ts";
+  expect([...reached].filter(pageOnly)).toEqual([]);
+});

@@ -24,9 +24,9 @@ beforeEach(() => {
   recording = (settled) => settled?.();
   reachable = true;
   const uploads: Uploads = {
-    Envia_AtendimentosLOOP: (checked) => {
+    Envia_AtendimentosLOOP: (watch) => {
       calls.push("upload pass");
-      checked?.(reachable);
+      watch?.checked?.(reachable);
     },
     Envia_AtendimentosLIGA: none,
   };
@@ -54,7 +54,7 @@ beforeEach(() => {
     uploads,
     tracking,
     panel: createPanelBindings(none, none),
-    counts: { readAndPaint: none, stored: none, paint: none },
+    counts: { readAndPaint: none, stored: none, storedElsewhere: none, paint: none },
     session: { writeRefused: none, sessionRenewed: none },
     listTemplate: "",
     formClosed: none,

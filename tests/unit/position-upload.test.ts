@@ -170,3 +170,41 @@ test("a position tick while the check after the last stored fix is still open do
   tracking.positionTick();
   expect([fixes, checks.asked]).toEqual([2, 2]);
 });
+
+test("each position a pass leaves in the store is told with why; one stored is told to wait", async () => {
+  const left: string[] = [];
+  const telling = createPositionPass({
+    store,
+    channel,
+    locks: createRecordLocks({ locks: pageLocks() }),
+    left: (why) => left.push(why),
+  });
+  checks.reachable = false;
+  telling();
+  await settle();
+  expect(left).toEqual(["away"]);
+  checks.reachable = true;
+  telling();
+  await settle();
+  // A no keeps the first; the second's request ends without an answer.
+  request(first).answer(false);
+  request(second).end();
+  await settle();
+  expect(left).toEqual(["away", "refused", "failed"]);
+
+  let waits = 0;
+  const tracking = createTracking({
+    store: { ...store, add: (_record, done) => done("done") },
+    channel,
+    locks: createRecordLocks({ locks: pageLocks() }),
+    locate: (done) => done({ lat: "1", lng: "2" }),
+    driver: () => "900",
+    routeRuns: () => true,
+    now: () => new Date(),
+    workWaits: () => {
+      waits += 1;
+    },
+  });
+  tracking.GravaGps();
+  expect(waits).toBe(1);
+});

@@ -9,7 +9,7 @@ import { fakeChecks } from "../fixtures/fake-checks.ts";
 import { settle } from "../fixtures/settle.ts";
 import { stored } from "../fixtures/stored-visits.ts";
 
-type Request = { url: string; ATE_ID: unknown; answer(value: unknown): void };
+type Request = { url: string; ATE_ID: unknown; answer(value: unknown): void; fail(): void };
 
 let records: StoredVisit[];
 let checks: ReturnType<typeof fakeChecks>;
@@ -42,6 +42,8 @@ const channel: Channel = {
         answered(value);
         ended();
       },
+      // No answer, or one the channel could not read: it has shown its own message.
+      fail: ended,
     });
   },
 };
@@ -355,4 +357,45 @@ describe("several visits at once", () => {
     await answer("ATE_FINALIZAR", 5000, { RET: "OK" });
     expect(sent()).toContain("ENVIA_FOTO 5000");
   });
+});
+
+test("whatever a pass leaves for later is told with why, and so is each arming after a save", async () => {
+  const left: string[] = [];
+  let waits = 0;
+  const telling = createUploads({
+    store,
+    channel,
+    locks: createRecordLocks({ locks: pageLocks() }),
+    refused: () => {},
+    left: (why) => left.push(why),
+    workWaits: () => {
+      waits += 1;
+    },
+    routeRuns: () => true,
+    visitStored: () => {},
+    chainEnded: () => {},
+  });
+  telling.Envia_AtendimentosLIGA();
+  expect(waits).toBe(1);
+  checks.reachable = false;
+  telling.Envia_AtendimentosLOOP();
+  await settle();
+  expect(left).toEqual(["away"]);
+
+  checks.reachable = true;
+  telling.Envia_AtendimentosLOOP();
+  await settle();
+  requests.find((r) => r.ATE_ID === 5000)?.answer({ RET: "Recusado" });
+  requests.find((r) => r.ATE_ID === 5002)?.fail();
+  await settle();
+  expect(left).toEqual(["away", "refused", "failed"]);
+  // an accepted visit is no record left
+  telling.Envia_AtendimentosLOOP();
+  await settle();
+  requests
+    .filter((r) => r.url === "ATE_FINALIZAR")
+    .at(-1)
+    ?.answer({ RET: "OK" });
+  await settle();
+  expect(left).toEqual(["away", "refused", "failed"]);
 });

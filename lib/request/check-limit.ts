@@ -1,0 +1,2 @@
+/** How long a reachability check waits for "/Home/Online" before it counts the service as away (`onlineCheckLimitMs`). */
+export const onlineCheckLimitMs = 8000;
