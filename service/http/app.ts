@@ -54,7 +54,7 @@ export type ServiceOptions = {
   /** Connections to PostgreSQL that this instance keeps. Default: 10. */
   poolSize?: number;
   /**
-   * Load the demo data of service/seed.json (its published logins): for the demo and tests. Default:
+   * Load the demo data of service/demo/seed.json (its published logins): for the demo and tests. Default:
    * true. Without it, a database that holds the demo's data is refused.
    */
   seed?: boolean;

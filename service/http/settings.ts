@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { checkTimeZone } from "../core/dates.ts";
 import { StartRefused } from "../core/start-refused.ts";
 
-/** What the environment sets for `tsx service/server.ts`, each checked before anything starts. */
+/** What the environment sets for `tsx service/http/server.ts`, each checked before anything starts. */
 export type StartSettings = {
   port: number;
   /** HOST as given; undefined leaves the choice to the start (loopback, or every address in the demo over HTTPS). */

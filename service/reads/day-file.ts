@@ -3,7 +3,7 @@ import { isRouteDate, routeDate } from "../core/dates.ts";
 import { type Branch, productFields, type Route, type VisitItem, visitFields } from "./route-data.ts";
 
 /**
- * A day's data to import, in the shape of service/seed.json without its logins: `branches`,
+ * A day's data to import, in the shape of service/demo/seed.json without its logins: `branches`,
  * `routes` and `visitLists`, each route and list dated by `DATA` (DD/MM/YYYY) or by `day`, a count of
  * days from today.
  */

@@ -261,7 +261,7 @@ CREATE TABLE IF NOT EXISTS report_counts (
 
 export const migrations: readonly Migration[] = [
   { version: 1, about: "the first tables", sqlite: firstTables, postgres: firstTablesPostgres },
-  // The service released before these steps marked its databases 2, with the tables of step 1.
+  // The service released before these steps marked its databases 2, with the first step's tables.
   { version: 2, about: "the first tables, as first released", sqlite: "", postgres: "" },
   {
     version: 3,
