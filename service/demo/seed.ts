@@ -3,8 +3,7 @@ import { resolve } from "node:path";
 import { hashPassword, type PasswordHash, verifyPassword } from "../auth/passwords.ts";
 import type { StaffAccounts } from "../auth/staff.ts";
 import { routeDate } from "../core/dates.ts";
-import type { Branch, User, VisitItem } from "../reads/route-data.ts";
-import { type RouteData, routeData } from "../reads/route-data.ts";
+import { type Branch, type RouteData, routeData, type User, type VisitItem } from "../reads/route-data.ts";
 import type { Store } from "../store/store.ts";
 
 /** The demo data: dates are day offsets (`day`) from the day of seeding. */
