@@ -109,6 +109,9 @@ async function sendSomeVisits() {
     cookie,
   );
 }
+// No offline worker, as in the tests: its background sends would take the visits and the refused photo
+// the screens show waiting.
+const pageSettings = { locale: "pt-BR", timezoneId: "America/Sao_Paulo", serviceWorkers: "block" } as const;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
   for (const [name, viewport] of Object.entries(viewports)) {
@@ -116,7 +119,7 @@ try {
       await service.close();
       service = await startService({ demo: true });
     }
-    const context = await browser.newContext({ viewport, locale: "pt-BR", timezoneId: "America/Sao_Paulo" });
+    const context = await browser.newContext({ viewport, ...pageSettings });
     const page = await context.newPage();
     const shot = async (screen: string) => {
       await settle(page);
@@ -189,7 +192,7 @@ try {
     await shot("rota-fotos-aguardando");
     await context.close();
 
-    const other = await browser.newContext({ viewport, locale: "pt-BR", timezoneId: "America/Sao_Paulo" });
+    const other = await browser.newContext({ viewport, ...pageSettings });
     const second = await other.newPage();
     await second.goto(`${service.url}/`);
     await login(second, "paula", "filial1");
