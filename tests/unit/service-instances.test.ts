@@ -10,7 +10,6 @@ import { engineUnderTest } from "../fixtures/test-database.ts";
 const folder = mkdtempSync(join(tmpdir(), "visita-instancias-"));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-const form = { "content-type": "application/x-www-form-urlencoded" };
 const visit = { ATE_ID: "700101", MOTORISTA: "101", AUSENTE: "false", RETIRADOS: "110000|" };
 
 /** Two services on one database of the engine under test (SQLite: one file, two connections), each holding its login waits. */
@@ -45,14 +44,7 @@ describe(`several instances on one ${engineUnderTest} database`, () => {
   test("guesses on one hold the next attempt on the other", async () => {
     const { instances, holds } = await twoInstances();
     const [a, b] = instances;
-    const guess = (client: typeof a, n: number) =>
-      client.service.app.inject({
-        method: "POST",
-        url: "/Login/Login",
-        headers: form,
-        remoteAddress: "10.0.0.66",
-        payload: `UserName=ana.sao&Password=palpite${n}`,
-      });
+    const guess = (client: typeof a, n: number) => client.loginFrom("10.0.0.66", "ana.sao", `palpite${n}`);
     for (let n = 0; n < 5; n++) await guess(a, n);
     await guess(b, 5);
     expect(holds[1]).toContain(holdAfter(5, maxAddressHold));

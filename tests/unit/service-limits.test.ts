@@ -24,13 +24,7 @@ async function clocked(options: { sessionHours?: number } = {}) {
     },
   });
   const login = (UserName: string, Password: string, remoteAddress: string) =>
-    client.service.app.inject({
-      method: "POST",
-      url: "/Login/Login",
-      headers: form,
-      remoteAddress,
-      payload: new URLSearchParams({ UserName, Password }).toString(),
-    });
+    client.loginFrom(remoteAddress, UserName, Password);
   return { client, clock, login };
 }
 

@@ -9,7 +9,6 @@ import {
 } from "../../service/auth/login-throttle.ts";
 import { build, seedToday, testStore } from "../fixtures/service-client.ts";
 
-const form = { "content-type": "application/x-www-form-urlencoded" };
 const refused = { USU_COD: "", FIL_COD: "" };
 
 /** A service whose login holds are recorded and served at once. */
@@ -22,13 +21,7 @@ async function recorded() {
     },
   });
   const login = (UserName: string, Password: string, remoteAddress: string) =>
-    client.service.app.inject({
-      method: "POST",
-      url: "/Login/Login",
-      headers: form,
-      remoteAddress,
-      payload: new URLSearchParams({ UserName, Password }).toString(),
-    });
+    client.loginFrom(remoteAddress, UserName, Password);
   /** The holds recorded while `work` ran. */
   const holdsOf = async (work: () => Promise<unknown>) => {
     const before = holds.length;

@@ -70,13 +70,7 @@ describe("settings", () => {
       },
     });
     const attempt = (client: string, Password: string) =>
-      behind.service.app.inject({
-        method: "POST",
-        url: "/Login/Login",
-        headers: { ...form, "x-forwarded-for": client },
-        remoteAddress: "127.0.0.1",
-        payload: new URLSearchParams({ UserName: "ana.sao", Password }).toString(),
-      });
+      behind.loginFrom("127.0.0.1", "ana.sao", Password, { "x-forwarded-for": client });
     for (let n = 0; n < 12; n++) await attempt("203.0.113.9", `palpite${n}`);
     holds.length = 0;
     // a driver behind the same proxy waits for his account's count only, not for the guessing phone's
