@@ -6,7 +6,7 @@
  */
 
 import type { LockGrant, Locks } from "../../lib/locks/types.ts";
-import { after, cancelAfter, type OneOffHandle } from "../../lib/page/timers.ts";
+import { after, cancelAfter, countdown } from "../../lib/page/timers.ts";
 
 /** A lock held by one chain, which lapses when it is not renewed within the hold's lifetime. */
 export type Hold = {
@@ -55,18 +55,15 @@ export function createRecordLocks({
   function lapsingHold(name: string, taken: LockGrant): Hold {
     let grant: LockGrant | undefined = taken;
     let ended = false;
-    let timer: OneOffHandle | undefined;
     const lapse = () => {
       grant?.release();
       grant = undefined;
     };
-    const arm = () => {
-      if (timer !== undefined) cancelAfter(timer);
-      timer = after(ttl, lapse);
-    };
+    const timer = countdown(ttl, lapse);
+    const arm = () => timer.restart();
     const end = () => {
       ended = true;
-      if (timer !== undefined) cancelAfter(timer);
+      timer.stop();
       lapse();
     };
     arm();

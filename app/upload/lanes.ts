@@ -4,7 +4,7 @@
  * chain has taken no step within the lapse is given back, so requests that never end hold up no other
  * visit for good.
  */
-import { after, cancelAfter, type OneOffHandle } from "../../lib/page/timers.ts";
+import { countdown } from "../../lib/page/timers.ts";
 
 export type Lane = {
   /** The chain took a step: the lane's time counts anew. */
@@ -25,23 +25,19 @@ export function createLanes(count: number, lapseMs: number): Lanes {
   function open(ready: (lane: Lane) => void): void {
     inUse += 1;
     let freed = false;
-    let timer: OneOffHandle | undefined;
-    const arm = () => {
-      if (timer !== undefined) cancelAfter(timer);
-      timer = after(lapseMs, free);
-    };
+    const lapse = countdown(lapseMs, () => free());
     function free(): void {
       if (freed) return;
       freed = true;
-      if (timer !== undefined) cancelAfter(timer);
+      lapse.stop();
       inUse -= 1;
       const next = waiting.shift();
       if (next) open(next);
     }
-    arm();
+    lapse.restart();
     ready({
       step: () => {
-        if (!freed) arm();
+        if (!freed) lapse.restart();
       },
       free,
     });

@@ -1,6 +1,6 @@
 /**
- * The page's timers, wrapped once: repeating (`every`, `stopTimer`), one-off (`after`, `cancelAfter`)
- * and after the next frame (`afterNextFrame`).
+ * The page's timers, wrapped once: repeating (`every`, `stopTimer`), one-off (`after`, `cancelAfter`),
+ * one-off and set back at each step (`countdown`) and after the next frame (`afterNextFrame`).
  */
 
 export type TimerHandle = ReturnType<typeof setInterval>;
@@ -21,6 +21,24 @@ export function after(ms: number, action: () => void): OneOffHandle {
 
 export function cancelAfter(handle: OneOffHandle): void {
   clearTimeout(handle);
+}
+
+/** A one-off timer that `restart` sets going for its whole time again, until `stop`. */
+export type Countdown = { restart(): void; stop(): void };
+
+export function countdown(ms: number, action: () => void): Countdown {
+  let handle: OneOffHandle | undefined;
+  const stop = () => {
+    if (handle !== undefined) clearTimeout(handle);
+    handle = undefined;
+  };
+  return {
+    restart() {
+      stop();
+      handle = setTimeout(action, ms);
+    },
+    stop,
+  };
 }
 
 /** Runs the action in a task of its own once the next frame has been drawn. */
