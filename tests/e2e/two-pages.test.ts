@@ -61,7 +61,8 @@ test("two pages tapping Envia, the answers held and let go in the worst order: e
   expect(posted(service).photos.sort()).toEqual(eachPhotoOnce);
   expect(await service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
   expect(await storedVisits(other)).toEqual(saved.map(delivered));
-  expect(await heldLocks(other)).toEqual([]);
+  // the other page's last pass takes each record a moment to find nothing left to send
+  await expect.poll(() => heldLocks(other)).toEqual([]);
 });
 
 test("a page closed while it holds a record frees it: the other page sends it, once", async ({
