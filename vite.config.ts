@@ -65,7 +65,8 @@ const bundleErrorReporter = (fileName: string) =>
 
 // index.html loads the reporter as a plain script before the module scripts, so that a module that
 // fails to parse is still reported; its tag is marked vite-ignore, as Vite bundles module scripts only.
-// The script is bundled afresh at each request in development and written at the build's root.
+// The script is bundled afresh at each request in development; the build writes it into the page
+// itself, as a script fetched on its own would hold the page's parsing back for a round trip.
 function errorReporterScript(fileName = "error-reporter.js"): Plugin {
   return {
     name: "error-reporter-script",
@@ -77,8 +78,17 @@ function errorReporterScript(fileName = "error-reporter.js"): Plugin {
         }, next);
       });
     },
-    async generateBundle() {
-      this.emitFile({ type: "asset", fileName, source: await bundleErrorReporter(fileName) });
+    transformIndexHtml: {
+      order: "post",
+      async handler(html, context) {
+        if (context.server) return html;
+        const tag = new RegExp(`<script src="\\./${fileName.replace(".", "\\.")}"[^>]*></script>`);
+        if (!tag.test(html)) throw new Error(`index.html has no script tag for ${fileName}`);
+        const code = (await bundleErrorReporter(fileName)).trim();
+        // Text that would end the element early, or open a comment in it, cannot be written inline.
+        if (/<\/script|<!--/i.test(code)) throw new Error(`${fileName} cannot be written into the page`);
+        return html.replace(tag, () => `<script>${code}</script>`);
+      },
     },
   };
 }

@@ -34,6 +34,7 @@ import { type FormParser, formParser } from "../wire/form-body.ts";
 import { anonymousBodyLimit, defaultLimits, type ServiceLimits } from "../wire/limits.ts";
 import { compressAnswers } from "./compression.ts";
 import { limitConnectionsPerAddress } from "./connection-limit.ts";
+import { pageScriptHashes } from "./page-scripts.ts";
 import type { ServiceContext } from "./routes/context.ts";
 import { envioRoutes } from "./routes/envio.ts";
 import { homeRoutes } from "./routes/home.ts";
@@ -193,7 +194,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   if (options.requestLog) addRequestLog(app, log);
   await compressAnswers(app);
   await app.register(cookie);
-  addWebGuards(app, options.allowedOrigins ?? []);
+  const staticDir = options.staticDir === undefined ? defaultStaticDir : options.staticDir;
+  const pageScripts = staticDir ? pageScriptHashes(resolve(staticDir, "index.html")) : () => [];
+  addWebGuards(app, options.allowedOrigins ?? [], pageScripts);
   addErrorAnswers(app);
   const parseForm: FormParser = formParser((request, text) => {
     if (request.logEntry) log.setBody(request.logEntry, text);
@@ -209,7 +212,6 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   for (const routes of [loginRoutes, visitaRoutes, envioRoutes, homeRoutes, painelRoutes])
     routes(app, context);
 
-  const staticDir = options.staticDir === undefined ? defaultStaticDir : options.staticDir;
   if (staticDir && existsSync(staticDir)) await serveBuiltApp(app, staticDir);
   return {
     app,

@@ -5,23 +5,26 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 const loginFormHandler = "'sha256-GZIcz60Uwd6wT3vaYke/atSr53TehbYAPepOa3d03Vw='";
 
 /**
- * The policy the app's pages run under: its own scripts and worker; photos as data or blob. Styles
- * may be inline, as the library's dialogs bring their own style elements.
+ * The policy the app's pages run under: its own script files, the built page's inline scripts by
+ * their hashes, and its worker; photos as data or blob. Styles may be inline, as the library's
+ * dialogs bring their own style elements.
  */
-export const appPolicy = [
-  "default-src 'self'",
-  `script-src 'self' 'unsafe-hashes' ${loginFormHandler}`,
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  // The service base address is fixed when the app is built and may be another origin's.
-  "connect-src 'self' https: http:",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join("; ");
+export function appPolicy(pageScripts: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self' 'unsafe-hashes'", loginFormHandler, ...pageScripts].join(" "),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    // The service base address is fixed when the app is built and may be another origin's.
+    "connect-src 'self' https: http:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
 
 function sameSite(request: FastifyRequest, allowedOrigins: readonly string[]): boolean {
   const origin = request.headers.origin;
@@ -39,7 +42,11 @@ function sameSite(request: FastifyRequest, allowedOrigins: readonly string[]): b
  * Guards every answer: writes from another site's pages are refused, nothing is sniffed, the app's
  * pages get their policy, and an unknown path is answered without echoing what was asked.
  */
-export function addWebGuards(app: FastifyInstance, allowedOrigins: readonly string[]): void {
+export function addWebGuards(
+  app: FastifyInstance,
+  allowedOrigins: readonly string[],
+  pageScripts: () => readonly string[] = () => [],
+): void {
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.method === "GET" || request.method === "HEAD" || sameSite(request, allowedOrigins)) return;
     return reply.code(403).type("text/plain; charset=utf-8").send("Origem não permitida");
@@ -53,7 +60,7 @@ export function addWebGuards(app: FastifyInstance, allowedOrigins: readonly stri
     }
     const type = String(reply.getHeader("content-type") ?? "");
     if (type.startsWith("text/html") && !reply.hasHeader("content-security-policy")) {
-      reply.header("Content-Security-Policy", appPolicy);
+      reply.header("Content-Security-Policy", appPolicy(pageScripts()));
     }
     return payload;
   });

@@ -9,6 +9,10 @@ const dist = resolve(import.meta.dirname, "..", "..", "dist");
 const runs = 15;
 const blankPage = "bench-blank.html";
 
+/** The phone's link of the upload bench: 100 ms of latency, 20 Mbit/s down, 10 up. */
+const phoneLink = { latency: 100, downloadThroughput: 20e6 / 8, uploadThroughput: 10e6 / 8 };
+const phoneRuns = 9;
+
 function gzippedSize(extension: string): number {
   const assets = resolve(dist, "assets");
   return readdirSync(assets)
@@ -71,8 +75,13 @@ async function armShownProbe(page: Page, screen: string): Promise<void> {
   }, screen);
 }
 
-async function coldLoad(ctx: BenchContext, url: string, screen: string): Promise<Shown> {
+async function coldLoad(ctx: BenchContext, url: string, screen: string, link = false): Promise<Shown> {
   const page = await ctx.newPage();
+  if (link) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, ...phoneLink });
+  }
   await armShownProbe(page, screen);
   await page.goto(url);
   const shown = await page.evaluate(() => (window as unknown as { benchShown: Promise<Shown> }).benchShown);
@@ -82,7 +91,8 @@ async function coldLoad(ctx: BenchContext, url: string, screen: string): Promise
 
 /**
  * The built app's size, and a cold load to the login screen (a fresh browser context each time: no
- * cache, no worker) against a blank page with the same pictures from the same service.
+ * cache, no worker) against a blank page with the same pictures from the same service, on loopback
+ * and on a phone's link.
  */
 export async function run(ctx: BenchContext): Promise<Figure[]> {
   const served = mkdtempSync(join(tmpdir(), "visita-bench-"));
@@ -90,16 +100,23 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
     cpSync(dist, served, { recursive: true });
     writeFileSync(join(served, blankPage), blankPageText());
     const service = await ctx.service({ staticDir: served });
-    const app: Shown[] = [];
-    const blank: Shown[] = [];
-    for (let i = 0; i < runs; i++) {
-      // Taken in turns, so that a slow moment of the machine falls on both.
-      const order = i % 2 === 0 ? ["app", "blank"] : ["blank", "app"];
-      for (const which of order) {
-        if (which === "app") app.push(await coldLoad(ctx, `${service.url}/`, "#login:not(.hide)"));
-        else blank.push(await coldLoad(ctx, `${service.url}/${blankPage}`, "body"));
+    const loads = async (count: number, link: boolean) => {
+      const app: Shown[] = [];
+      const blank: Shown[] = [];
+      for (let i = 0; i < count; i++) {
+        // Taken in turns, so that a slow moment of the machine falls on both.
+        const order = i % 2 === 0 ? ["app", "blank"] : ["blank", "app"];
+        for (const which of order) {
+          if (which === "app") app.push(await coldLoad(ctx, `${service.url}/`, "#login:not(.hide)", link));
+          else blank.push(await coldLoad(ctx, `${service.url}/${blankPage}`, "body", link));
+        }
       }
-    }
+      return { app, blank };
+    };
+    const ratio = (app: Shown[], blank: Shown[]) =>
+      median(app.map((s, i) => s.at / (blank[i]?.at ?? Number.NaN)));
+    const { app, blank } = await loads(runs, false);
+    const phone = await loads(phoneRuns, true);
     const appAt = median(app.map((s) => s.at));
     const blankAt = median(blank.map((s) => s.at));
     const note = `median of ${runs} cold loads, in the page: from the navigation to the frame after it shows`;
@@ -110,7 +127,7 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
       { name: "  blank page, same pictures", value: blankAt, unit: "ms" },
       {
         name: "  app ÷ blank",
-        value: median(app.map((s, i) => s.at / (blank[i]?.at ?? Number.NaN))),
+        value: ratio(app, blank),
         unit: "",
         note: "median of the ratios of loads taken one after the other",
       },
@@ -121,6 +138,14 @@ export async function run(ctx: BenchContext): Promise<Figure[]> {
         note: `scripts ${(median(app.map((s) => s.scriptBytes)) / 1024).toFixed(1)} KiB, as sent`,
       },
       { name: "  fetched by the blank page", value: median(blank.map((s) => s.bytes)) / 1024, unit: "KiB" },
+      {
+        name: "cold load on a phone's link",
+        value: median(phone.app.map((s) => s.at)),
+        unit: "ms",
+        note: `median of ${phoneRuns}, with 100 ms of latency, 20 Mbit/s down and 10 up`,
+      },
+      { name: "  blank page, same pictures", value: median(phone.blank.map((s) => s.at)), unit: "ms" },
+      { name: "  app ÷ blank", value: ratio(phone.app, phone.blank), unit: "" },
     ];
   } finally {
     rmSync(served, { recursive: true, force: true });

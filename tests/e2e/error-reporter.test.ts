@@ -91,25 +91,23 @@ test.describe("uncaught-error reporter", () => {
     page,
     service,
   }) => {
-    const reporterUrl = `${service.url}/error-reporter.js`;
     const broken: string[] = [];
     await page.route("**/*.js", async (route) => {
-      const url = route.request().url();
-      if (url === reporterUrl) return route.continue();
-      broken.push(url);
+      broken.push(route.request().url());
       // the second line, so that the line number is seen to come from the parser
       await route.fulfill({ contentType: "text/javascript", body: "// broken\nexport const = ;" });
     });
     await page.goto(`${service.url}/`);
 
-    // The reporter comes first, as a plain script; every other script is a module and was broken.
+    // The reporter comes first, as a plain script written into the page; every other script is a
+    // module and was broken.
     const scripts = await page.evaluate(() =>
       Array.from(document.scripts, ({ src, type, async, defer }) => ({ src, type, async, defer })),
     );
     expect(broken.length).toBeGreaterThan(0);
     const inOrder = { async: false, defer: false };
     expect(scripts).toEqual([
-      { src: reporterUrl, type: "", ...inOrder },
+      { src: "", type: "", ...inOrder },
       ...broken.map((src) => ({ src, type: "module", ...inOrder })),
     ]);
     await expect.poll(async () => (await service.received.errorReports()).length).toBe(broken.length);

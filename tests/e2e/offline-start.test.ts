@@ -18,6 +18,9 @@ import {
   takePhoto,
 } from "./visit-helpers.ts";
 
+// The login screen's own script, under its hashed name.
+const loginScript = expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/);
+
 const persistenceAnswer =
   /^Armazenamento persistente \((login|início da rota)\): (concedido|recusado|já concedido)$/;
 
@@ -66,7 +69,7 @@ test("the app starts from the phone alone: with the network off a reload brings 
   ).toEqual([true, true]);
   await expect.poll(async () => (await keys(page)).html_atendimento).toContain("{ATE_NOME}");
   const offlineLoad = responses.app().slice(before);
-  expect(offlineLoad.map((r) => r.path)).toEqual(expect.arrayContaining(["/", "/error-reporter.js"]));
+  expect(offlineLoad.map((r) => r.path)).toEqual(expect.arrayContaining(["/", loginScript]));
   expect(offlineLoad.filter((r) => !r.fromWorker)).toEqual([]);
 
   // The same driver back into his route with the network still off, then another visit recorded.
@@ -93,6 +96,6 @@ test("the app starts from the phone alone: with the network off a reload brings 
   expect(responses.service().length).toBeGreaterThan(5);
   expect(responses.service().filter((r) => r.fromWorker)).toEqual([]);
   const kept = await cachedPaths(page);
-  expect(kept).toEqual(expect.arrayContaining(["/index.html", "/home/atendimento", "/error-reporter.js"]));
+  expect(kept).toEqual(expect.arrayContaining(["/index.html", "/home/atendimento", loginScript]));
   expect(kept.filter((path) => /^\/(Login|Visita|Envio|Home|painel)\//.test(path))).toEqual([]);
 });

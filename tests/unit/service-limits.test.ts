@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
@@ -276,5 +277,33 @@ describe("origins, unknown paths and the app's pages", () => {
       for (const part of ["worker-src 'self'", "manifest-src 'self'", "img-src 'self' data: blob:"]) {
         expect(csp).toContain(part);
       }
+  });
+
+  test("the page's own inline scripts run by their hashes, read again once the page is rebuilt", async () => {
+    const built = mkdtempSync(join(tmpdir(), "visita-static-"));
+    try {
+      const hashOf = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+      const page = (script: string) =>
+        `<!doctype html><script>${script}</script><script src="./x.js"></script><script type="module">\n</script>`;
+      writeFileSync(join(built, "index.html"), page("window.onerror = () => true;\r\n"));
+      const client = await build({ staticDir: built });
+      const scriptSources = async () => {
+        const answer = await client.get("/");
+        const csp = String(answer.headers["content-security-policy"] ?? "");
+        return csp.split("; ").find((part) => part.startsWith("script-src")) ?? "";
+      };
+      const first = await scriptSources();
+      // As the browser hashes it: line ends made one; the file and the empty script need none.
+      expect(first).toContain(hashOf("window.onerror = () => true;\n"));
+      expect(first).not.toContain("'unsafe-inline'");
+      expect(first.match(/'sha256-/g)).toHaveLength(2); // the login form's handler and this script
+
+      writeFileSync(join(built, "index.html"), page("window.onerror = null; // rebuilt, longer"));
+      const rebuilt = await scriptSources();
+      expect(rebuilt).toContain(hashOf("window.onerror = null; // rebuilt, longer"));
+      expect(rebuilt).not.toContain(hashOf("window.onerror = () => true;\n"));
+    } finally {
+      rmSync(built, { recursive: true, force: true });
+    }
   });
 });
