@@ -1,10 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { decodePhotoText } from "../../intake/image-type.ts";
 import { uploadFields, type VisitUpload } from "../../intake/intake.ts";
-import { photoBodyLimit } from "../../wire/limits.ts";
 import { field, sendJson, sendText } from "../../wire/replies.ts";
 import type { ServiceContext } from "./context.ts";
-import { writesNeedSession } from "./session-guard.ts";
+import { sessionWrite } from "./session-guard.ts";
 
 const photoKinds = ["Assinatura", "FOT_1", "FOT_2", "FOT_3", "FOT_4", "FOT_5"];
 
@@ -13,7 +12,7 @@ const photoKinds = ["Assinatura", "FOT_1", "FOT_2", "FOT_3", "FOT_4", "FOT_5"];
  * again, so the phone can move on. The session is checked before the body is read.
  */
 export function envioRoutes(app: FastifyInstance, { sessions, intake }: ServiceContext): void {
-  const write = { onRequest: writesNeedSession(sessions), bodyLimit: photoBodyLimit };
+  const write = sessionWrite(sessions);
 
   app.post("/Envio/ATE_FINALIZAR", write, async (request, reply) => {
     const upload = Object.fromEntries(

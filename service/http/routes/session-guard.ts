@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Sessions } from "../../auth/session.ts";
+import { photoBodyLimit } from "../../wire/limits.ts";
 import { type CannedAnswer, refusalFor, sessionExpired } from "../../wire/refusals.ts";
 import { sendCanned } from "../../wire/replies.ts";
 
@@ -34,4 +35,12 @@ export function readsNeedSession(sessions: Sessions): Guard {
  */
 export function writesNeedSession(sessions: Sessions): Guard {
   return guard(sessions, (path) => refusalFor(path, sessionExpired));
+}
+
+/**
+ * The route options of a session-guarded write: the session checked before the body is read, and
+ * only then the large body that photos need.
+ */
+export function sessionWrite(sessions: Sessions) {
+  return { onRequest: writesNeedSession(sessions), bodyLimit: photoBodyLimit };
 }

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { photoBodyLimit } from "../../wire/limits.ts";
 import { field, sendJson } from "../../wire/replies.ts";
 import type { ServiceContext } from "./context.ts";
-import { readsNeedSession, writesNeedSession } from "./session-guard.ts";
+import { readsNeedSession, sessionWrite } from "./session-guard.ts";
 
 const routeActions = ["INICIA", "FINALIZA"];
 
@@ -28,7 +27,7 @@ export function visitaRoutes(app: FastifyInstance, { reads, sessions, intake }: 
     return sendJson(reply, await reads.visits(list));
   });
 
-  const write = { onRequest: writesNeedSession(sessions), bodyLimit: photoBodyLimit };
+  const write = sessionWrite(sessions);
   app.post("/Visita/ROTA_SET", write, async (request, reply) => {
     const event = {
       MOTORISTA: field(request, "MOTORISTA"),
