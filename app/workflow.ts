@@ -8,7 +8,7 @@ import "./styles/visit-form.css";
 import { Mensagem } from "../lib/dialogs/message-dialog.ts";
 import { originLocks } from "../lib/locks/origin-locks.ts";
 import { byId, hide, show } from "../lib/page/dom.ts";
-import { every } from "../lib/page/timers.ts";
+import { elapsedMs, every } from "../lib/page/timers.ts";
 import { getGps } from "../lib/position/get-gps.ts";
 import { shell } from "../shell/index.ts";
 import { askWorkerToSend, onWorkerWrites } from "./background/page-link.ts";
@@ -77,6 +77,7 @@ function buildParts(): Wiring {
     driver: () => readKey("USU_COD") ?? "",
     routeRuns,
     now: () => new Date(),
+    elapsedMs,
     left: askWorkerToSend,
     workWaits: askWorkerToSend,
   });

@@ -4,6 +4,7 @@
  * hold older than `ttl` lapses, so a request that never ends blocks nothing for good. They hold within
  * this page; what must reach the service once is held across pages (`record-locks.ts`).
  */
+import { elapsedMs } from "../../lib/page/timers.ts";
 
 export type Holds = {
   /** Takes the hold, or answers false while it is held. */
@@ -13,7 +14,7 @@ export type Holds = {
 
 export const actionHoldLifetimeMs = 120_000;
 
-export function createHolds(now: () => number = Date.now, ttl = actionHoldLifetimeMs): Holds {
+export function createHolds(now: () => number = elapsedMs, ttl = actionHoldLifetimeMs): Holds {
   const heldSince = new Map<string, number>();
   return {
     tryHold(name) {

@@ -4,16 +4,20 @@
  * runs and more than 300 s have passed since the last fix was asked for, unless the question that
  * followed the last stored fix is still open.
  */
-import { timestampText } from "../../lib/format/clock.ts";
+import { secondAfter, timestampText } from "../../lib/format/clock.ts";
+import type { WriteOutcome } from "../../lib/idb/types.ts";
 import type { GpsAnswer } from "../../lib/position/get-gps.ts";
 import type { LeftForLater } from "../holds/left-for-later.ts";
 import type { RecordLocks } from "../holds/record-locks.ts";
-import { positionRecord } from "../records/position-record.ts";
+import { type PositionRecord, positionRecord } from "../records/position-record.ts";
 import type { PositionStore } from "../records/position-store.ts";
 import type { Channel } from "../service-io/channel.ts";
 import { createPositionPass, type PositionPass } from "./position-pass.ts";
 
-const fixInterval = 300;
+const fixIntervalMs = 300_000;
+
+/** Enough for every fix that could answer within one second, a few times over. */
+const keyTries = 10;
 
 export type TrackingParts = {
   store: PositionStore;
@@ -24,7 +28,10 @@ export type TrackingParts = {
   /** The driver logged in now. */
   driver(): string;
   routeRuns(): boolean;
+  /** The clock, for the positions' timestamps. */
   now(): Date;
+  /** Time elapsed, steady whatever the clock says: the interval between fixes is measured with it. */
+  elapsedMs(): number;
   /** A position stored: it waits to be sent. */
   workWaits?(): void;
   /** A position left in the store by a pass, and why. */
@@ -42,9 +49,22 @@ export type Tracking = {
 };
 
 export function createTracking(parts: TrackingParts): Tracking {
+  /**
+   * Two fixes can answer within one second, and a clock set back can give a fix the second of one
+   * still kept: the store refuses a key it holds, so such a position goes under the next free second.
+   */
+  function addUnderFreeKey(record: PositionRecord, tries: number, done: (outcome: WriteOutcome) => void) {
+    parts.store.add(record, (outcome) => {
+      if (!(outcome instanceof DOMException) || outcome.name !== "ConstraintError" || tries <= 1) {
+        return done(outcome);
+      }
+      addUnderFreeKey({ ...record, DATA: secondAfter(record.DATA) }, tries - 1, done);
+    });
+  }
+
   const Envia_GpsLOOP = createPositionPass(parts);
-  // When the timer last asked for, or got, a fix.
-  let lastFix = parts.now();
+  // When the timer last asked for, or got, a fix, in elapsed time.
+  let lastFix = parts.elapsedMs();
   // Questions asked after a stored fix and not yet answered: the ticks wait for them.
   let openQuestions = 0;
 
@@ -53,7 +73,7 @@ export function createTracking(parts: TrackingParts): Tracking {
     const askedBy = parts.driver();
     parts.locate((answer) => {
       const answeredAt = parts.now();
-      lastFix = answeredAt;
+      lastFix = parts.elapsedMs();
       const driver = askedBy || parts.driver();
       // A position nobody drove is no use to the service, which files it by its driver.
       if (answer === "" || answer.lat === "" || driver === "") {
@@ -66,8 +86,8 @@ export function createTracking(parts: TrackingParts): Tracking {
         GPS_LAT: answer.lat,
         GPS_LNG: answer.lng,
       });
-      // A refused add (a second fix within the same second) still goes on to send the stored ones.
-      parts.store.add(record, (outcome) => {
+      // A position that cannot be stored still goes on to send the stored ones.
+      addUnderFreeKey(record, keyTries, (outcome) => {
         if (outcome === "done") parts.workWaits?.();
         openQuestions += 1;
         parts.channel.online((reachable) => {
@@ -81,8 +101,8 @@ export function createTracking(parts: TrackingParts): Tracking {
 
   function positionTick(): void {
     if (openQuestions > 0 || !parts.routeRuns()) return;
-    const now = parts.now();
-    if ((now.getTime() - lastFix.getTime()) / 1000 > fixInterval) {
+    const now = parts.elapsedMs();
+    if (now - lastFix > fixIntervalMs) {
       lastFix = now;
       GravaGps();
     }

@@ -1,4 +1,7 @@
-/** The clock as text: timestamps (`timestampText`, `Agora`) and a mask filled with now (`AgoraMask`). */
+/**
+ * The clock as text: timestamps (`timestampText`, `Agora`, `secondAfter`) and a mask filled with now
+ * (`AgoraMask`).
+ */
 import { replaceInOrder } from "./replace-first.ts";
 import { twoDigits } from "./two-digits.ts";
 
@@ -7,6 +10,14 @@ export function timestampText(moment: Date): string {
   const date = `${moment.getFullYear()}-${twoDigits(moment.getMonth() + 1)}-${twoDigits(moment.getDate())}`;
   const time = `${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}:${twoDigits(moment.getSeconds())}`;
   return `${date} ${time}`;
+}
+
+/** The timestamp text one second after another, in local time; a text that is none comes back as it is. */
+export function secondAfter(stamp: string): string {
+  const parts = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(stamp);
+  if (!parts) return stamp;
+  const [year, month, day, hours, minutes, seconds] = parts.slice(1).map(Number) as number[];
+  return timestampText(new Date(year ?? 0, (month ?? 1) - 1, day, hours, minutes, (seconds ?? 0) + 1));
 }
 
 /** The timestamp text of the current moment. */

@@ -1,7 +1,16 @@
 /**
  * The page's timers, wrapped once: repeating (`every`, `stopTimer`), one-off (`after`, `cancelAfter`),
- * one-off and set back at each step (`countdown`) and after the next frame (`afterNextFrame`).
+ * one-off and set back at each step (`countdown`) and after the next frame (`afterNextFrame`); and the
+ * time elapsed (`elapsedMs`), which no change of the phone's clock moves.
  */
+
+/**
+ * Milliseconds since the page (or worker) began, running steadily whatever the phone's clock is set
+ * to: every interval is measured with it, never with two readings of the clock.
+ */
+export function elapsedMs(): number {
+  return performance.now();
+}
 
 export type TimerHandle = ReturnType<typeof setInterval>;
 

@@ -3,6 +3,7 @@ import type { RunningService } from "../../service/http/app.ts";
 import type { CannedAnswer } from "../../service/wire/refusals.ts";
 import { holdFirstRequests } from "../fixtures/held-requests.ts";
 import { expect, test } from "./fixtures.ts";
+import { fixes, positionByHand } from "./position-by-hand.ts";
 import {
   addDriver,
   keys,
@@ -191,4 +192,64 @@ test("a position not yet accepted outlives the finish and goes with the next rou
   await expect.poll(() => receivedKeys(service)).toHaveLength(2);
   expect((await receivedKeys(service))[0]).toBe(kept?.DATA);
   await expect.poll(() => onDevice(page)).toEqual([]);
+});
+
+/** The timestamp text of a moment of the page's clock, in the phone's local time. */
+const pageStamp = (page: Page) =>
+  page.evaluate(() => {
+    const t = new Date();
+    const two = (n: number) => String(n).padStart(2, "0");
+    return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`;
+  });
+
+/** Moves the paused clock a second at a time until the app asks for a fix; answers how many seconds. */
+async function untilAsked(page: Page, limit: number): Promise<number> {
+  for (let second = 1; second <= limit; second++) {
+    await page.clock.runFor(1000);
+    if ((await fixes(page).waiting()) > 0) return second;
+  }
+  return Number.POSITIVE_INFINITY;
+}
+
+test.describe("the phone's clock moved while a route runs", () => {
+  for (const move of [
+    { name: "back an hour", by: -3600 },
+    { name: "forward an hour", by: 3600 },
+  ]) {
+    test(`${move.name}: the next position still comes five minutes after the last, under a key of its own`, async ({
+      page,
+      service,
+    }) => {
+      await positionByHand(page);
+      await addDriver(service, { FIL_COD: "CPS", lists: { [list]: [visitItem(1)] } });
+      // Past midnight: the clock set back lands on the day before.
+      await loginAt(page, service, new Date("2026-03-10T00:30:00-03:00"));
+      // The service says no: the positions stay on the phone, with their keys.
+      service.controls.offline = "no";
+      await startRoute(page);
+      // From here on the page's time moves only when the test moves it.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+      expect(await untilAsked(page, 310)).toBeLessThan(310);
+      await fixes(page).answer();
+      await expect.poll(() => onDevice(page)).toHaveLength(1);
+
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.setSystemTime(now + move.by * 1000);
+      // Five minutes of the route's own time, whatever the clock reads: not a tick early, nor late.
+      await page.clock.runFor(297_000);
+      expect(await fixes(page).waiting()).toBe(0);
+      expect(await untilAsked(page, 8)).toBeLessThan(8);
+      // A position kept from before the move holds the very second at which this fix answers.
+      const taken = await pageStamp(page);
+      await storeRecords(page, "kalvoDBPosicoes", "posicoes", "DATA", [
+        { MOTORISTA: "900", DATA: taken, GPS_LAT: lat, GPS_LNG: lng },
+      ]);
+      await fixes(page).answer();
+      await expect.poll(() => onDevice(page)).toHaveLength(3);
+      const keys = (await onDevice(page)).map((p) => String(p.DATA));
+      expect(new Set(keys).size).toBe(3);
+      expect(keys).toContain(taken);
+      expect(keys.filter((DATA) => DATA > taken && seconds(DATA) - seconds(taken) <= 2)).toHaveLength(1);
+    });
+  }
 });

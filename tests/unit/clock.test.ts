@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { Agora, AgoraMask } from "../../lib/format/clock.ts";
+import { Agora, AgoraMask, secondAfter } from "../../lib/format/clock.ts";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -29,5 +29,18 @@ describe("AgoraMask", () => {
   ])("%j gives %s", (mask, moment, expected) => {
     vi.setSystemTime(moment);
     expect(AgoraMask(mask)).toBe(expected);
+  });
+});
+
+describe("secondAfter", () => {
+  test.each([
+    ["2026-03-10 10:00:01", "2026-03-10 10:00:02"],
+    // across the minute, the day and the year
+    ["2026-03-09 23:59:59", "2026-03-10 00:00:00"],
+    ["2025-12-31 23:59:59", "2026-01-01 00:00:00"],
+    // not a timestamp text: left as it is
+    ["", ""],
+  ])("after %j comes %j", (stamp, expected) => {
+    expect(secondAfter(stamp)).toBe(expected);
   });
 });

@@ -156,6 +156,7 @@ test("a position tick while the check after the last stored fix is still open do
     driver: () => "900",
     routeRuns: () => true,
     now: () => new Date(),
+    elapsedMs: () => performance.now(),
   });
   checks.hold();
   const fiveMinutesOn = () => {
@@ -201,6 +202,7 @@ test("each position a pass leaves in the store is told with why; one stored is t
     driver: () => "900",
     routeRuns: () => true,
     now: () => new Date(),
+    elapsedMs: () => performance.now(),
     workWaits: () => {
       waits += 1;
     },
