@@ -16,9 +16,11 @@ import { mayApplyUpdate } from "./update-rule.ts";
 /**
  * Watches the login's taps from the start on, and answers the worker's registration, for the caller
  * to run once the whole app has loaded: a new version that takes over while the page still fetches
- * its own files through the old worker was seen to wait behind it indefinitely.
+ * its own files through the old worker was seen to wait behind it indefinitely. The registration is
+ * handed the reason this start was given, which the new version's restart passes on, so that the
+ * login screen still says why the app restarted (a route finished).
  */
-export function startAppShell(): () => void {
+export function startAppShell(): (reason: string) => void {
   let loginTapped = false;
   // Capturing, so no rebinding of "Entrar" can hide the tap from here.
   document.addEventListener(
@@ -30,7 +32,7 @@ export function startAppShell(): () => void {
   );
   const mayApply = () => mayApplyUpdate({ routeRuns: readKey("iniciado") === "true", loginTapped });
 
-  return () =>
+  return (reason) =>
     registerWorkerAfterLoad("sw.js", (registration) => {
       if (!registration) return;
       let applying = false;
@@ -38,7 +40,7 @@ export function startAppShell(): () => void {
         if (applying || !mayApply()) return;
         // One restart once the new version controls the page; that start finds nothing waiting.
         applying = true;
-        activateWaitingVersion(worker, () => shell.restart());
+        activateWaitingVersion(worker, () => shell.restart(reason === "" ? undefined : reason));
       });
       if (mayApply()) checkForNewVersion(registration);
     });

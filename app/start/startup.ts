@@ -27,7 +27,7 @@ function fetchFormTemplate(): void {
 /** Loads the rest of the app; `loaded` once it has. */
 export type LoadRest = (loaded: () => void) => void;
 
-function onReady(loadRest: LoadRest, registerAppShell: () => void): void {
+function onReady(loadRest: LoadRest, registerAppShell: (reason: string) => void): void {
   // Nothing is saved or restored on pause and resume.
   shell.onPause(() => {});
   shell.onResume(() => {});
@@ -40,13 +40,15 @@ function onReady(loadRest: LoadRest, registerAppShell: () => void): void {
   if (reset) bindTap(reset, () => LimparDados());
   hide(byId("carregando"));
   showAppVersion();
-  const notice = restartNoticeText(shell.restartReason());
+  // Read once: the address forgets it.
+  const reason = shell.restartReason();
+  const notice = restartNoticeText(reason);
   if (notice !== "") showLoginNotice(notice);
   show(byId("login"));
   clickZolt(byId("btnLogar"), Logar);
   afterNextFrame(() => {
     fetchFormTemplate();
-    loadRest(registerAppShell);
+    loadRest(() => registerAppShell(reason));
   });
 }
 

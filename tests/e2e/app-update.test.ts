@@ -29,7 +29,7 @@ test.afterAll(() => {
 const waitingVersion = (page: import("@playwright/test").Page) =>
   page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
 
-test("a new version waits while the route runs and takes over at the start after the finish", async ({
+test("a new version waits while the route runs and takes over at the start after the finish, which the login screen still tells", async ({
   page,
   context,
 }) => {
@@ -70,6 +70,8 @@ test("a new version waits while the route runs and takes over at the start after
     await page.locator("#btnFinalizarRota").click();
     await expect(version).toHaveText(`Versão ${second}`);
     await expect(page.locator("#login")).toBeVisible();
+    // The new version's start still says why the route screen went away.
+    await expect(page.locator("#login_aviso")).toHaveText("Rota Finalizada");
     expect(await waitingVersion(page)).toBe(false);
     // The reset's restart, then one more for the new version: no loop.
     expect(loads).toBe(2);
