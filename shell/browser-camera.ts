@@ -4,6 +4,7 @@
  * JPEG at quality 0.2.
  */
 import { keptPictureSize } from "./picture-size.ts";
+import type { PictureAnswer } from "./shell.ts";
 
 const inputId = "shell_camera_input";
 const quality = 0.2;
@@ -23,7 +24,10 @@ function cameraInput(): HTMLInputElement {
   return input;
 }
 
-async function encodeUpright(file: Blob): Promise<string | null> {
+const unreadable: PictureAnswer = { kind: "unreadable" };
+
+/** The picture re-encoded upright, or unreadable when the browser cannot decode or draw it. */
+async function encodeUpright(file: Blob): Promise<PictureAnswer> {
   const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
   try {
     const size = keptPictureSize(bitmap.width, bitmap.height);
@@ -31,12 +35,13 @@ async function encodeUpright(file: Blob): Promise<string | null> {
     canvas.width = size.width;
     canvas.height = size.height;
     const context = canvas.getContext("2d");
-    if (!context) return null;
+    if (!context) return unreadable;
     context.imageSmoothingQuality = "high";
     context.drawImage(bitmap, 0, 0, size.width, size.height);
     const dataText = canvas.toDataURL("image/jpeg", quality);
     const comma = dataText.indexOf(",");
-    return comma > 0 && dataText.length > comma + 1 ? dataText.slice(comma + 1) : null;
+    if (comma <= 0 || dataText.length <= comma + 1) return unreadable;
+    return { kind: "taken", base64: dataText.slice(comma + 1) };
   } finally {
     bitmap.close();
   }
@@ -46,7 +51,7 @@ async function encodeUpright(file: Blob): Promise<string | null> {
 let cancelWaitingPick: (() => void) | undefined;
 
 /** Must be called from a tap: browsers open a file picker only during a user gesture. */
-export function takePicture(): Promise<string | null> {
+export function takePicture(): Promise<PictureAnswer> {
   const input = cameraInput();
   // A browser without the cancel event leaves a dismissed pick waiting; the next request ends it as
   // cancelled, so that no answer hangs and one picture never answers two requests.
@@ -60,14 +65,16 @@ export function takePicture(): Promise<string | null> {
     };
     const onCancel = () => {
       stopWaiting();
-      resolve(null);
+      resolve({ kind: "none" });
     };
     const onChange = () => {
       // Picked: from here on the picture is this request's, whatever is asked next.
       stopWaiting();
       const file = input.files?.[0];
-      if (!file) return resolve(null);
-      encodeUpright(file).then(resolve, () => resolve(null));
+      if (!file) return resolve({ kind: "none" });
+      // An empty file, or one the browser cannot decode (a HEIC on most phones' Chrome).
+      if (file.size === 0) return resolve(unreadable);
+      encodeUpright(file).then(resolve, () => resolve(unreadable));
     };
     cancelWaitingPick = onCancel;
     input.addEventListener("change", onChange);

@@ -13,6 +13,13 @@ export interface KeyValueStore {
   clear(): void;
 }
 
+/**
+ * What the camera hands back: the picture as base64 text; nothing, when the driver cancels or the
+ * camera fails; or a file that cannot be read as a picture (an empty file, a format the phone cannot
+ * decode), which the driver must be told of.
+ */
+export type PictureAnswer = { kind: "taken"; base64: string } | { kind: "none" } | { kind: "unreadable" };
+
 /** A position fix, in degrees. */
 export type Fix = { latitude: number; longitude: number };
 
@@ -35,11 +42,8 @@ export interface Shell {
   restartReason(): string;
   /** Opens a page in a separate window; nothing waits for it. */
   openWindow(url: string, features: string): void;
-  /**
-   * One picture from the camera (not the gallery), orientation corrected, at quality 20: its base64
-   * text, or null when the driver cancels or the camera fails.
-   */
-  takePicture(): Promise<string | null>;
+  /** One picture from the camera (not the gallery), orientation corrected, at quality 20. */
+  takePicture(): Promise<PictureAnswer>;
   /**
    * One request for the current position, without options: the fix, or null on failure. Without a
    * position service it answers null before it returns.

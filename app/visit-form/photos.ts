@@ -5,6 +5,7 @@
 import { endClick } from "../../lib/dialogs/busy-button.ts";
 import { byId } from "../../lib/page/dom.ts";
 import { shell } from "../../shell/index.ts";
+import type { PictureAnswer } from "../../shell/shell.ts";
 import type { FormSession } from "./form-session.ts";
 import { Salva_Atendimento } from "./save.ts";
 import { VerificaSeApareceBotaoAssinatura } from "./signature-button.ts";
@@ -42,18 +43,25 @@ function signatureArrived(session: FormSession, photo: string): void {
   Salva_Atendimento(photo, false, session);
 }
 
-function pictureArrived(session: FormSession, base64: string | null): void {
+export const unreadablePictureText = "Não foi possível ler esta foto. Tire outra.";
+
+function pictureArrived(session: FormSession, answer: PictureAnswer): void {
   // Nothing happens on a cancel, a failed camera, or a form that has closed meanwhile.
-  if (base64 === null || !session.open || !byId("mini-foto")) return;
-  const photo = photoText(base64);
+  if (answer.kind === "none" || !session.open || !byId("mini-foto")) return;
+  // The driver believes the photo was taken: he is told, and the form keeps what it holds.
+  if (answer.kind === "unreadable") {
+    shell.nativeAlert(unreadablePictureText);
+    return;
+  }
+  const photo = photoText(answer.base64);
   if (session.pictureUse === "assinatura") signatureArrived(session, photo);
   else addSamplePhoto(session, photo);
 }
 
 /** Asks the camera for one picture; the picture's use when it arrives decides what it becomes. */
 export function TiraFoto(session: FormSession): void {
-  shell.takePicture().then((base64) => {
+  shell.takePicture().then((answer) => {
     // Outside the promise, so that a fault reaches the error reporter as any callback's does.
-    queueMicrotask(() => pictureArrived(session, base64));
+    queueMicrotask(() => pictureArrived(session, answer));
   });
 }

@@ -238,16 +238,35 @@ test("five sample photos at most, each a 50 px thumbnail", async ({ page, servic
   expect(looks).toEqual(Array(5).fill(["50px", "2px", `${photoPrefix}/9j/`]));
 });
 
-test.describe("the camera answering nothing", () => {
+const unreadableText = "Não foi possível ler esta foto. Tire outra.";
+// What a phone's camera app can hand back that the browser cannot decode.
+const heicPicture = {
+  name: "IMG_0001.HEIC",
+  mimeType: "image/heic",
+  buffer: Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from("ftypheic\0\0\0\0mif1heic")]),
+};
+
+test.describe("the camera answering no picture", () => {
   const outcomes = [
     {
       name: "cancelled",
       answer: (page: Page) => page.locator("#shell_camera_input").dispatchEvent("cancel"),
+      refused: false,
     },
-    { name: "with a file that is no picture", answer: null },
+    { name: "with a file that is no picture", picture: brokenPicture, refused: true },
+    {
+      name: "with an empty file",
+      picture: { name: "vazia.jpg", mimeType: "image/jpeg", buffer: Buffer.alloc(0) },
+      refused: true,
+    },
+    { name: "with a picture the browser cannot decode (HEIC)", picture: heicPicture, refused: true },
   ] as const;
   for (const outcome of outcomes) {
-    test(`${outcome.name}, for a sample or for the signature, changes nothing`, async ({ page, service }) => {
+    const told = outcome.refused ? "is refused aloud and otherwise" : "";
+    test(`${outcome.name}, for a sample or for the signature, ${told} changes nothing`, async ({
+      page,
+      service,
+    }) => {
       await startedRoute(page, service, [visitItem(1)]);
       await openVisit(page, 0);
       await fillReception(page);
@@ -257,11 +276,15 @@ test.describe("the camera answering nothing", () => {
       for (const button of ["btnTirarFoto", "btnFotoFicha"] as const) {
         const chooser = page.waitForEvent("filechooser");
         await page.locator(`#${button}`).click();
-        if (outcome.answer) {
+        if ("answer" in outcome) {
           await chooser;
           await outcome.answer(page);
         } else {
-          await (await chooser).setFiles(brokenPicture);
+          await (await chooser).setFiles(outcome.picture);
+        }
+        if (outcome.refused) {
+          await expect(nativeAlert(page)).toHaveText(unreadableText);
+          await closeAlert(page);
         }
         // the button can be tapped again: the camera opens once more
         const again = page.waitForEvent("filechooser");
@@ -272,6 +295,7 @@ test.describe("the camera answering nothing", () => {
       await expect(thumbnails(page)).toHaveCount(1);
       await expect(fotoFicha(page)).toBeEnabled();
       await expect(form(page)).toBeVisible();
+      await expect(page.locator("#native_alert")).toBeHidden();
       expect(await visitRecord(page, 0)).toEqual(downloaded);
     });
   }
