@@ -10,7 +10,6 @@ import type { FocusReturn } from "../../shell/focus-return.ts";
 import { shell } from "../../shell/index.ts";
 import { deviceVisits } from "../records/device-visits.ts";
 import type { FormDraft } from "../records/draft-store.ts";
-import { formDrafts } from "../records/draft-store.ts";
 import { type FieldRecord, textOf } from "../records/fields.ts";
 import { readKey, writeKey } from "../records/keys.ts";
 import type { StoredVisit } from "../records/visit-record.ts";
@@ -72,21 +71,13 @@ function restoreDraft(modal: HTMLElement, draft: FormDraft, session: FormSession
   modal.querySelector(".atendimento-topo")?.after(notice);
 }
 
-/** Brings back this visit's draft, if any, then keeps the form as a draft from each change on. */
+/** Keeps the form as a draft from each change on. */
 function keepDraft(modal: HTMLElement, chave: number, ATE_ID: string, session: FormSession): void {
-  readDraftFor(chave, ATE_ID, (draft) => {
-    // Left with "X" or saved before the draft was read: it has served.
-    if (!session.open) {
-      if (session.draftOnExit === "drop") formDrafts.drop(chave);
-      return;
-    }
-    if (draft) restoreDraft(modal, draft, session);
-    const INICIO = readKey("atendimento_inicio_dt") ?? "";
-    session.draft = createDraftWriter(chave, { ATE_ID, INICIO }, () => readFormState(modal));
-    // A label tap fills a field without an input event; the click that follows it is heard.
-    for (const type of ["input", "change", "click"])
-      modal.addEventListener(type, () => session.draft?.changed());
-  });
+  const INICIO = readKey("atendimento_inicio_dt") ?? "";
+  session.draft = createDraftWriter(chave, { ATE_ID, INICIO }, () => readFormState(modal));
+  // A label tap fills a field without an input event; the click that follows it is heard.
+  for (const type of ["input", "change", "click"])
+    modal.addEventListener(type, () => session.draft?.changed());
 }
 
 /** How the form was opened: by a tap, or from the keyboard, which then goes on in the first field. */
@@ -103,48 +94,58 @@ function focusTarget(opening: FormOpening): HTMLElement | null {
   return title;
 }
 
+/** The visit's values and blocks in place, the controls bound, and the draft kept for it back. */
 function fillForm(
   modal: HTMLElement,
   visit: StoredVisit,
   chave: number,
   session: FormSession,
-  opening: FormOpening,
+  draft: FormDraft | undefined,
 ): void {
-  const focusWasInside = modal.contains(document.activeElement);
   modal.innerHTML = fillVisitForm(modal.innerHTML, visit, chave);
-  // The filling drew the form anew, the control that held the focus included.
-  if (focusWasInside) focusTarget(opening)?.focus();
   modal.dataset.id = String(chave);
   const fields: FieldRecord = visit;
   writeKey("ATE_NOME", textOf(fields.ATE_NOME));
   writeKey("ATE_COD", textOf(visit.ATE_COD));
   bindFormActions(session);
+  if (draft) restoreDraft(modal, draft, session);
   keepDraft(modal, chave, textOf(visit.ATE_ID), session);
 }
 
 /**
- * Opens the visit form put into its container and fills it from the visit record of `ponteiro`. The
- * focus comes back to `back` when the form closes.
+ * Opens the visit form put into its container, filled from the visit record of `ponteiro` and the
+ * draft kept for it. The form shows only once it is filled: nothing is drawn anew under the driver's
+ * thumb, so nothing typed is lost and the focus stays where he put it. The focus comes back to `back`
+ * when the form closes.
  */
 export function Atendimento_Carregou(opening: FormOpening = { fromKeys: false }, back?: FocusReturn): void {
   const modal = byId("modal_atendimento");
   if (!modal) return;
   blockTouchScroll();
   letFormScroll(modal);
-  // Bound before the read, so that a visit that cannot be read still leaves by "X", or by Escape.
   const session = openFormSession();
-  openModal(modal, {
-    first: focusTarget(opening),
-    ...(back && { back }),
-    onEscape: () => Atendimento_Sair(session, "keep"),
-  });
-  bind("btnSair", () => Atendimento_Sair(session));
+  const show = () =>
+    openModal(modal, {
+      first: focusTarget(opening),
+      ...(back && { back }),
+      onEscape: () => Atendimento_Sair(session, "keep"),
+    });
+  // Another row's "Iniciar" tapped while this form was read has put a form of its own in place.
+  const replaced = () => !modal.isConnected;
   const chave = Number.parseInt(readKey("ponteiro") ?? "", 10);
   deviceVisits.readOne(chave, (visit) => {
+    if (replaced()) return;
     if (visit === "" || visit instanceof DOMException) {
+      // Shown as it is, so that "X", or Escape, still leaves it.
+      bind("btnSair", () => Atendimento_Sair(session));
+      show();
       shell.nativeAlert("Atendimento nao encontrado");
       return;
     }
-    fillForm(modal, visit, chave, session, opening);
+    readDraftFor(chave, textOf(visit.ATE_ID), (draft) => {
+      if (replaced()) return;
+      fillForm(modal, visit, chave, session, draft);
+      show();
+    });
   });
 }
