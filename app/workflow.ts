@@ -8,6 +8,7 @@ import "./styles/visit-form.css";
 import { Mensagem } from "../lib/dialogs/message-dialog.ts";
 import { originLocks } from "../lib/locks/origin-locks.ts";
 import { byId, hide, show } from "../lib/page/dom.ts";
+import { onNetworkBack } from "../lib/page/network.ts";
 import { elapsedMs, every } from "../lib/page/timers.ts";
 import { getGps } from "../lib/position/get-gps.ts";
 import { shell } from "../shell/index.ts";
@@ -17,6 +18,7 @@ import { createRecordLocks } from "./holds/record-locks.ts";
 import { devicePositions } from "./records/device-positions.ts";
 import { deviceVisits } from "./records/device-visits.ts";
 import { readKey } from "./records/keys.ts";
+import { isPendingVisit } from "./records/visit-pending.ts";
 import { backFromVisitForm, entrarTelaPrincipal } from "./route/main-screen.ts";
 import { createPanelBindings } from "./route/panel-binding.ts";
 import { watchSendStatus } from "./route/panel-status.ts";
@@ -31,6 +33,7 @@ import { LimparDados } from "./start/data-reset.ts";
 import { routeFinishedReason, showLoginNotice } from "./start/login-notice.ts";
 import { createSessionExpiry } from "./start/session-expiry.ts";
 import { createTracking } from "./tracking/position-timer.ts";
+import { sendOnNetworkReturn } from "./upload/network-return.ts";
 import { createUploads } from "./upload/uploads.ts";
 import { Atendimento_Carregou } from "./visit-form/visit-form.ts";
 import { type Wiring, wire } from "./wiring.ts";
@@ -81,6 +84,19 @@ function buildParts(): Wiring {
     left: askWorkerToSend,
     workWaits: askWorkerToSend,
   });
+  onNetworkBack(() =>
+    sendOnNetworkReturn({
+      routeRuns,
+      waiting: (done) =>
+        deviceVisits.readAll((visits) =>
+          devicePositions.readAll((positions) =>
+            done({ visits: visits.some(isPendingVisit), positions: positions.length > 0 }),
+          ),
+        ),
+      sendPositions: (then) => tracking.Envia_GpsLOOP(then),
+      sendVisits: () => uploads.Envia_AtendimentosLOOP(),
+    }),
+  );
   // The worker's writes, as this page's own: the row and the counters follow the store.
   onWorkerWrites((notice) => {
     noteAccepted();

@@ -70,3 +70,34 @@ test("after a visit form has closed, Envia sends the stored positions before the
   await page.locator("#btnFinalizarRota").click();
   await expect(page.locator("#modal_Ok_Cancel_Mensagem")).toHaveText("Rota com pendências");
 });
+
+test("a tap on Envia while the phone has no network disarms the timer, yet the network's return sends what waits", async ({
+  page,
+  context,
+  service,
+}) => {
+  await startedRoute(page, service, [visitItem(1), visitItem(2)]);
+  const position = {
+    MOTORISTA: "900",
+    DATA: "2026-03-10 09:55:00",
+    GPS_LAT: "23°33'1\"871",
+    GPS_LNG: "46°37'59\"908",
+  };
+  await storeRecords(page, "kalvoDBPosicoes", "posicoes", "DATA", [position]);
+  await context.setOffline(true);
+  await saveAbsent(page, 0);
+  await page.locator("#btnEnvia").click();
+  await expect(page.locator("#modal_Ok_Cancel_Mensagem")).toHaveText(
+    "Sem conexão: os atendimentos continuam guardados no celular.",
+  );
+  await page.locator("#modal_Ok_Cancel_BtnOk").click();
+  // No tick may send anything: the pass disarmed the timer, and the page's time stands still.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await service.received.visits()).map((v) => v.ATE_ID)).toEqual(["5001"]);
+  await expect
+    .poll(async () => (await service.received.positions()).map((p) => p.DATA))
+    .toEqual([position.DATA]);
+  await expect(page.locator('[data-id-atendido="0"]')).toHaveClass(/cor_enviado/);
+});
