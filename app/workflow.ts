@@ -12,7 +12,7 @@ import { onNetworkBack } from "../lib/page/network.ts";
 import { elapsedMs, every } from "../lib/page/timers.ts";
 import { getGps } from "../lib/position/get-gps.ts";
 import { shell } from "../shell/index.ts";
-import { askWorkerToSend, onWorkerWrites } from "./background/page-link.ts";
+import { askWorkerFor, askWorkerToSend, onWorkerWrites } from "./background/page-link.ts";
 import { createHolds } from "./holds/holds.ts";
 import { createRecordLocks } from "./holds/record-locks.ts";
 import { devicePositions } from "./records/device-positions.ts";
@@ -62,8 +62,9 @@ function buildParts(): Wiring {
     channel,
     locks,
     refused: (text) => session.writeRefused(text, nativeAlert),
-    // Whatever a pass leaves, and each saved visit, the worker may send once the network is back.
-    left: askWorkerToSend,
+    // Whatever a pass leaves but its refusals, and each saved visit, the worker may send once the
+    // network is back.
+    left: askWorkerFor,
     workWaits: askWorkerToSend,
     routeRuns,
     visitStored(visit, outcome) {
@@ -81,7 +82,7 @@ function buildParts(): Wiring {
     routeRuns,
     now: () => new Date(),
     elapsedMs,
-    left: askWorkerToSend,
+    left: askWorkerFor,
     workWaits: askWorkerToSend,
   });
   onNetworkBack(() =>

@@ -5,7 +5,7 @@ import { encodeForm } from "../../lib/request/form-encoding.ts";
 import type { RunningService } from "../../service/http/app.ts";
 import { expect, test, workerControls } from "./offline-shell.ts";
 import { expectDeliveredOnce, randomFailures, sendUntilFinished } from "./random-failures.ts";
-import { loginAt, nativeAlert, storeRecords, visitItem } from "./route-helpers.ts";
+import { loginAt, nativeAlert, sentRecord, storeRecords, visitItem } from "./route-helpers.ts";
 import { attendedRecord, counters, delivered, runningRouteWith, storedVisits } from "./upload-route.ts";
 import {
   addSamplePhotos,
@@ -207,4 +207,26 @@ test("the seeded random-failure route with a sync fired in the middle reaches th
   await expectDeliveredOnce(page, service, saved, network);
   expect(senders.filter((s) => s.endsWith(" worker")).length).toBeGreaterThan(0);
   expect(senders.filter((s) => s.endsWith(" page")).length).toBeGreaterThan(0);
+});
+
+test("a refused photo is tried once per pass, by the sender whose pass it is: the page's refusal wakes no worker to be refused again", async ({
+  page,
+  context,
+  service,
+}) => {
+  const sync = await workerSync(context, service);
+  const senders = uploadSenders(context);
+  await runningRouteWith(page, service, [sentRecord(0, "data:image/png;base64,QUJD")]);
+  await workerControls(page);
+  service.controls.refuseNext("/Envio/ENVIA_FOTO", "Foto recusada", 3);
+  for (const tap of [1, 2]) {
+    await page.locator("#btnEnvia").click();
+    await expect(nativeAlert(page), `tap ${tap}`).toHaveText("Foto recusada");
+    await closeAlert(page);
+  }
+  // The worker's own trigger: one try, left for the page to show.
+  await sync.dispatch();
+  expect(await sync.ended(1)).toBe("concluído com recusas, que o app mostra");
+  expect(senders).toEqual(["100 FOT_1 page", "100 FOT_1 page", "100 FOT_1 worker"]);
+  expect(sync.ends).toHaveLength(1);
 });

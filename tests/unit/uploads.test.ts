@@ -240,6 +240,10 @@ test("two pages on one set of locks: the second's pass waits for the first's tur
   await settle();
   // a waits on the check of its first record, in its turn; b's pass asks, then waits for the turn
   b.Envia_AtendimentosLOOP();
+  // each pass says so as it begins, the one that will wait for the turn too
+  const passLines = () =>
+    vi.mocked(console.log).mock.calls.filter(([line]) => line === "Envia_AtendimentosLOOP");
+  expect(passLines()).toHaveLength(2);
   checks.answer(true, 1);
   await settle();
   expect(passes).toBe(1);
