@@ -15,7 +15,10 @@ import { Lista_Visitas } from "./visit-list.ts";
 
 type Read = { records: StoredVisit[]; rows?: PreparedRows };
 
-/** A read of the store begun ahead: good only while no write has been asked of the store since. */
+/**
+ * A read of the store begun ahead: good only while no write has been asked of the store since, by
+ * this page, another page of the app or its worker.
+ */
 type ReadAhead = { writes: number; read?: Read; waiting?: (read: Read) => void };
 
 let ahead: ReadAhead | undefined;

@@ -4,20 +4,24 @@
  * `databasesAvailable`, `writesAskedOf`), and every store operation is built on these few functions.
  */
 
+import { tellWrite, writesHeardOf } from "./write-news.ts";
+
 // Per database, the writes that this page has asked of it: read-write transactions, creations and
 // deletions, counted as they start.
 const writesAsked = new Map<string, number>();
 
 function noteWrite(name: string): void {
   writesAsked.set(name, (writesAsked.get(name) ?? 0) + 1);
+  tellWrite(name);
 }
 
 /**
- * How many writes this page has asked of the database so far. A read begun when it was n still holds
- * what the store holds while it stays n, since a read sees every write that began before it.
+ * How many writes of the database this page has asked for or heard of from the app's other pages
+ * and its worker (from its first question on). A read begun when it was n still holds what the
+ * store holds while it stays n, since a read sees every write that began before it.
  */
 export function writesAskedOf(name: string): number {
-  return writesAsked.get(name) ?? 0;
+  return (writesAsked.get(name) ?? 0) + writesHeardOf(name);
 }
 
 /** A failure as the platform reports it. */

@@ -3,6 +3,7 @@ import { photoKinds, photoUploadParams } from "../../app/upload/photo-plan.ts";
 import { visitUploadParams } from "../../app/upload/visit-plan.ts";
 import { encodeForm } from "../../lib/request/form-encoding.ts";
 import type { RunningService } from "../../service/http/app.ts";
+import { holdFirstRequests } from "../fixtures/held-requests.ts";
 import { expect, test, workerControls } from "./offline-shell.ts";
 import { expectDeliveredOnce, randomFailures, sendUntilFinished } from "./random-failures.ts";
 import { loginAt, nativeAlert, sentRecord, storeRecords, visitItem } from "./route-helpers.ts";
@@ -229,4 +230,27 @@ test("a refused photo is tried once per pass, by the sender whose pass it is: th
   expect(await sync.ended(1)).toBe("concluído com recusas, que o app mostra");
   expect(senders).toEqual(["100 FOT_1 page", "100 FOT_1 page", "100 FOT_1 worker"]);
   expect(sync.ends).toHaveLength(1);
+});
+
+test("a visit the worker sends while a login is out shows as sent once the route resumes", async ({
+  page,
+  context,
+  service,
+}) => {
+  const sync = await workerSync(context, service);
+  await runningRouteWith(page, service, [attendedRecord(0, 1)]);
+  await workerControls(page);
+  await page.reload();
+  await expect(page.locator("#login")).toBeVisible();
+  await page.waitForFunction(() => window.Zolt !== undefined);
+  const login = await holdFirstRequests(page, "/Login/Login");
+  await page.getByLabel("Usuário:").fill("teste");
+  await page.getByLabel("Senha:").fill("senha");
+  await page.getByRole("button", { name: "Entrar" }).click();
+  await login.seen();
+  await sync.dispatch();
+  expect(await sync.ended(1)).toBe("concluído");
+  login.release();
+  await expect(summary(page, 0)).toBeVisible();
+  await expect(summary(page, 0)).toHaveClass(/cor_enviado/);
 });

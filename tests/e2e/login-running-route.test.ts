@@ -71,29 +71,40 @@ test.describe("a login while a route runs", () => {
   });
 });
 
-test("a visit the app stores while the login is out shows as stored once the route resumes", async ({
-  page,
-  service,
-}) => {
-  await addDriver(service, { FIL_COD: "CPS" });
-  await page.clock.install({ time: testMorning });
-  await openApp(page, service);
-  await storeRecords(page, "kalvoDB", "atendimentos", "chave", [{ ...visitItem(1), chave: 0 }]);
-  await markRouteRunning(page);
-  const login = await holdFirstRequests(page, "/Login/Login");
-  await enter(page, "teste", "senha");
-  await login.seen();
-  // Written through the library, as the app writes, between the login's tap and its answer.
-  const written = await page.evaluate(
-    (record) => new Promise((resolve) => window.Zolt.IDBAtualiza("kalvoDB", "atendimentos", record, resolve)),
-    sentRecord(0),
-  );
-  expect(written).toBe("done");
-  login.release();
-  await expect(page.locator('[data-id-atendido="0"]')).toBeVisible();
-  await expect(page.locator('[data-id-atendido="0"]')).toHaveClass(/cor_enviado/);
-  await expect(page.locator('[data-id-atendimento="0"]')).toBeHidden();
-});
+const writers = [
+  { name: "the app", other: false },
+  // another tab, or the installed app beside the browser: its writes are the store's all the same
+  { name: "another page of the app", other: true },
+] as const;
+
+for (const writer of writers) {
+  test(`a visit ${writer.name} stores while the login is out shows as stored once the route resumes`, async ({
+    page,
+    service,
+  }) => {
+    await addDriver(service, { FIL_COD: "CPS" });
+    await page.clock.install({ time: testMorning });
+    await openApp(page, service);
+    await storeRecords(page, "kalvoDB", "atendimentos", "chave", [{ ...visitItem(1), chave: 0 }]);
+    await markRouteRunning(page);
+    const other = writer.other ? await page.context().newPage() : page;
+    if (writer.other) await openApp(other, service);
+    const login = await holdFirstRequests(page, "/Login/Login");
+    await enter(page, "teste", "senha");
+    await login.seen();
+    // Written through the library, as the app writes, between the login's tap and its answer.
+    const written = await other.evaluate(
+      (record) =>
+        new Promise((resolve) => window.Zolt.IDBAtualiza("kalvoDB", "atendimentos", record, resolve)),
+      sentRecord(0),
+    );
+    expect(written).toBe("done");
+    login.release();
+    await expect(page.locator('[data-id-atendido="0"]')).toBeVisible();
+    await expect(page.locator('[data-id-atendido="0"]')).toHaveClass(/cor_enviado/);
+    await expect(page.locator('[data-id-atendimento="0"]')).toBeHidden();
+  });
+}
 
 /** A route started on this phone by an accepted login, then the app started again. */
 async function routeStartedThenRestarted(page: Page, service: Parameters<typeof addDriver>[0]) {
