@@ -234,6 +234,9 @@ test("two pages on one set of locks: the second's pass waits for the first's tur
     });
   const [a, b] = [page(), page()];
   const sent = () => requests.map((r) => `${r.url} ${r.ATE_ID}`);
+  const passLines = () =>
+    vi.mocked(console.log).mock.calls.filter(([line]) => line === "Envia_AtendimentosLOOP").length;
+  const linesBefore = passLines();
   checks.hold();
   a.Envia_AtendimentosLOOP();
   checks.answer(true);
@@ -241,9 +244,7 @@ test("two pages on one set of locks: the second's pass waits for the first's tur
   // a waits on the check of its first record, in its turn; b's pass asks, then waits for the turn
   b.Envia_AtendimentosLOOP();
   // each pass says so as it begins, the one that will wait for the turn too
-  const passLines = () =>
-    vi.mocked(console.log).mock.calls.filter(([line]) => line === "Envia_AtendimentosLOOP");
-  expect(passLines()).toHaveLength(2);
+  expect(passLines() - linesBefore).toBe(2);
   checks.answer(true, 1);
   await settle();
   expect(passes).toBe(1);
