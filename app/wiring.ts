@@ -10,6 +10,7 @@
 import { after } from "../lib/page/timers.ts";
 import type { FocusReturn } from "../shell/focus-return.ts";
 import type { Holds } from "./holds/holds.ts";
+import type { RecordLocks } from "./holds/record-locks.ts";
 import type { AttendedVisit } from "./records/visit-record.ts";
 import type { PanelBindings } from "./route/panel-binding.ts";
 import type { RouteCounts } from "./route/route-counts.ts";
@@ -21,6 +22,8 @@ import type { Uploads } from "./upload/uploads.ts";
 export type Wiring = {
   channel: Channel;
   holds: Holds;
+  /** The holds on records and the pass turn, shared by the app's pages and its worker. */
+  locks: RecordLocks;
   uploads: Uploads;
   tracking: Tracking;
   panel: PanelBindings;

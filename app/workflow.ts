@@ -79,6 +79,7 @@ function buildParts(): Wiring {
     locks,
     locate: getGps,
     driver: () => readKey("USU_COD") ?? "",
+    routeStamp: () => readKey("inicio_rota") ?? "",
     routeRuns,
     now: () => new Date(),
     elapsedMs,
@@ -107,6 +108,7 @@ function buildParts(): Wiring {
   return {
     channel,
     holds,
+    locks,
     uploads,
     tracking,
     panel: createPanelBindings(nativeAlert, (text) => Mensagem(text)),

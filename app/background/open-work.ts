@@ -68,6 +68,8 @@ export function openWork(locks: RecordLocks): OpenWork {
     locks: {
       holdVisit: (chave, taken) => locks.holdVisit(chave, counted(taken)),
       holdPosition: (DATA, taken) => locks.holdPosition(DATA, counted(taken)),
+      waitForVisit: (chave, signal, taken) => locks.waitForVisit(chave, signal, counted(taken)),
+      waitForPosition: (DATA, signal, taken) => locks.waitForPosition(DATA, signal, counted(taken)),
       passTurn: locks.passTurn,
     },
     begin,

@@ -3,11 +3,13 @@
  * decoders as the page's, through the store operations that answer every outcome and show nothing.
  * The record counters of the key store are the page's: the worker cannot reach them.
  */
-import { deleteFrom, putInto, readAllOf, readKeysOf, readOneOf } from "../../lib/idb/without-page.ts";
+import { readAllOf, readKeysOf, readOneOf } from "../../lib/idb/without-page.ts";
 import { positionDatabase, visitDatabase } from "../records/databases.ts";
 import type { PositionStore } from "../records/position-store.ts";
+import { deleteIfSamePosition } from "../records/position-writes.ts";
 import { decodedRecords, storedPositionOf, storedVisitOf } from "../records/visit-decode.ts";
 import { type VisitStore, visitKeysOf } from "../records/visit-store.ts";
+import { putIfSameVisit } from "../records/visit-writes.ts";
 
 const visits = visitDatabase;
 const positions = positionDatabase;
@@ -24,7 +26,7 @@ export const workerVisits: VisitStore = {
       if (answer instanceof DOMException) return done(answer);
       done(storedVisitOf(answer) ?? "");
     }),
-  put: (visit, done) => putInto(visits.db, visits.store, visit, done),
+  put: putIfSameVisit,
 };
 
 export const workerPositions: PositionStore = {
@@ -37,5 +39,5 @@ export const workerPositions: PositionStore = {
   // The worker only sends what the page stored.
   add: (_position, done) =>
     queueMicrotask(() => done(new DOMException("Only the page stores positions.", "NotAllowedError"))),
-  delete: (DATA, done) => deleteFrom(positions.db, positions.store, DATA, done),
+  delete: deleteIfSamePosition,
 };

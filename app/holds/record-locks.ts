@@ -28,8 +28,15 @@ export type RecordLocks = {
   holdVisit(chave: unknown, taken: HoldTaken): void;
   /** The position's hold, or undefined while any page of the app holds it. */
   holdPosition(DATA: string, taken: HoldTaken): void;
-  /** The visit pass's turn, once no other page has it; undefined when it does not come in time. */
-  passTurn(taken: HoldTaken): void;
+  /** The visit record's hold once it is free, or undefined when `signal` aborts first. */
+  waitForVisit(chave: unknown, signal: AbortSignal, taken: HoldTaken): void;
+  /** The position's hold once it is free, or undefined when `signal` aborts first. */
+  waitForPosition(DATA: string, signal: AbortSignal, taken: HoldTaken): void;
+  /**
+   * The visit pass's turn, once no other page has it; undefined when it does not come within
+   * `waitMs` (the locks' own bound unless given).
+   */
+  passTurn(taken: HoldTaken, waitMs?: number): void;
 };
 
 export const holdLifetimeMs = 120_000;
@@ -95,13 +102,17 @@ export function createRecordLocks({
 
   const hold = (name: string, taken: HoldTaken) =>
     locks.tryTake(name, (grant) => taken(grant && lapsingHold(name, grant)));
+  const waitFor = (name: string, signal: AbortSignal, taken: HoldTaken) =>
+    locks.take(name, signal, (grant) => taken(grant && lapsingHold(name, grant)));
 
   return {
     holdVisit: (chave, taken) => hold(visitLockName(chave), taken),
     holdPosition: (DATA, taken) => hold(positionLockName(DATA), taken),
-    passTurn(taken) {
+    waitForVisit: (chave, signal, taken) => waitFor(visitLockName(chave), signal, taken),
+    waitForPosition: (DATA, signal, taken) => waitFor(positionLockName(DATA), signal, taken),
+    passTurn(taken, turnWaitMs = waitMs) {
       const giveUp = new AbortController();
-      const timer = after(waitMs, () => giveUp.abort());
+      const timer = after(turnWaitMs, () => giveUp.abort());
       locks.take(passLockName, giveUp.signal, (grant) => {
         cancelAfter(timer);
         taken(grant && lapsingHold(passLockName, grant));

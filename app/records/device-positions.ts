@@ -1,9 +1,10 @@
 /** The page's position store (`devicePositions`: `kalvoDBPosicoes`), through the library's store operations. */
 import { IDBInserir } from "../../lib/idb/add-record.ts";
-import { IDBApagar } from "../../lib/idb/delete-record.ts";
 import { IDBLer } from "../../lib/idb/read-records.ts";
+import { moveCounter } from "../../lib/idb/record-counter.ts";
 import { positionDatabase } from "./databases.ts";
 import type { PositionStore } from "./position-store.ts";
+import { deleteIfSamePosition } from "./position-writes.ts";
 import { decodedRecords, storedPositionOf } from "./visit-decode.ts";
 
 const { db, store } = positionDatabase;
@@ -15,5 +16,9 @@ export const devicePositions: PositionStore = {
       done(answer instanceof DOMException ? undefined : storedPositionOf(answer)),
     ),
   add: (position, done) => IDBInserir(db, store, position, done),
-  delete: (DATA, done) => IDBApagar(db, store, DATA, done),
+  delete(position, done) {
+    deleteIfSamePosition(position, done);
+    // The record counter moves as a deletion is issued, whether a record was there or not.
+    moveCounter(db, -1);
+  },
 };

@@ -1,10 +1,10 @@
 /** The page's visit store (`deviceVisits`: `kalvoDB`), through the library's store operations. */
-import { IDBAtualiza } from "../../lib/idb/put-record.ts";
 import { IDBLerChaves } from "../../lib/idb/read-keys.ts";
 import { IDBLer } from "../../lib/idb/read-records.ts";
 import { visitDatabase } from "./databases.ts";
 import { decodedRecords, storedVisitOf } from "./visit-decode.ts";
 import { type VisitStore, visitKeysOf } from "./visit-store.ts";
+import { putIfSameVisit } from "./visit-writes.ts";
 
 const { db, store } = visitDatabase;
 
@@ -16,5 +16,5 @@ export const deviceVisits: VisitStore = {
       if (answer instanceof DOMException) return done(answer);
       done(storedVisitOf(answer) ?? "");
     }),
-  put: (visit, done) => IDBAtualiza(db, store, visit, done),
+  put: putIfSameVisit,
 };

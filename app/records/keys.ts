@@ -21,7 +21,9 @@ export type Chave =
   | "ATE_COD"
   | "vemrabase_url"
   /** What the phone keeps to check the last accepted login without the service (a salted hash). */
-  | "ultimo_login";
+  | "ultimo_login"
+  /** The running route's start stamp, which its visit and position records carry. */
+  | "inicio_rota";
 
 export function readKey(key: Chave): string | null {
   return shell.keys.getItem(key);

@@ -12,5 +12,6 @@ export type PositionStore = {
   /** The record with that `DATA`, or undefined when none is stored or the read fails. */
   readOne(DATA: string, done: (position: PositionRecord | undefined) => void): void;
   add(position: PositionRecord, done: (outcome: WriteOutcome) => void): void;
-  delete(DATA: string, done: (outcome: WriteOutcome) => void): void;
+  /** Deletes the position under its `DATA`, while the record there is still this one. */
+  delete(position: PositionRecord, done: (outcome: WriteOutcome) => void): void;
 };

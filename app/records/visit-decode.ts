@@ -6,6 +6,7 @@
  */
 import { type FieldRecord, fieldOf, isFieldRecord, textOf } from "./fields.ts";
 import type { PositionRecord } from "./position-record.ts";
+import { stampField } from "./route-stamp.ts";
 import {
   type AttendedVisit,
   type DownloadedVisit,
@@ -46,21 +47,30 @@ function attendedOf(record: FieldRecord): AttendedVisit {
   return { ...kept, ...photos, enviado: record.enviado === true, atendido: true } as AttendedVisit;
 }
 
+/** A route start's stamp that is no text says nothing: the record reads as one stored without it. */
+function withTextStamp<T extends FieldRecord>(record: T): T {
+  if (!(stampField in record) || typeof record[stampField] === "string") return record;
+  const { [stampField]: _dropped, ...rest } = record;
+  return rest as T;
+}
+
 /** A stored visit record, or undefined for a value that is none (no record, no numeric key). */
 export function storedVisitOf(value: unknown): StoredVisit | undefined {
   if (!isFieldRecord(value) || typeof value.chave !== "number") return undefined;
-  if (value.atendido === true) return attendedOf(value);
-  return { ...visitItemOf(value), chave: value.chave } as DownloadedVisit;
+  if (value.atendido === true) return withTextStamp(attendedOf(value));
+  return withTextStamp({ ...visitItemOf(value), chave: value.chave } as DownloadedVisit);
 }
 
-/** The four fields of a stored position, as texts, in the order the service takes them. */
+/** The four fields of a stored position, as texts, in the order the service takes them, and its stamp. */
 export function storedPositionOf(value: unknown): PositionRecord | undefined {
   if (!isFieldRecord(value)) return undefined;
+  const stamp = value[stampField];
   return {
     MOTORISTA: textOf(value.MOTORISTA),
     DATA: textOf(value.DATA),
     GPS_LAT: textOf(value.GPS_LAT),
     GPS_LNG: textOf(value.GPS_LNG),
+    ...(typeof stamp === "string" && { [stampField]: stamp }),
   };
 }
 

@@ -57,8 +57,16 @@ export type VisitListItem = {
   [field: string]: unknown;
 };
 
-/** Downloaded: the listed item, keyed by its place in the list; `atendido` and `enviado` absent. */
-export type DownloadedVisit = VisitListItem & { chave: number; atendido?: undefined; enviado?: undefined };
+/**
+ * Downloaded: the listed item, keyed by its place in the list; `atendido` and `enviado` absent. The
+ * route start that stored it stamps it (`inicio_rota`, `route-stamp.ts`).
+ */
+export type DownloadedVisit = VisitListItem & {
+  chave: number;
+  atendido?: undefined;
+  enviado?: undefined;
+  inicio_rota?: string;
+};
 
 /** The photo fields, in the order in which they are uploaded and emptied. */
 export const photoFields = ["assinatura", "foto1", "foto2", "foto3", "foto4", "foto5"] as const;
@@ -88,7 +96,10 @@ export type AttendedVisit = {
   RETIRADOS: string;
   enviado: boolean;
   atendido: true;
-} & Record<PhotoField, string>;
+} & Record<PhotoField, string> & {
+    /** The start that stored the visit (`route-stamp.ts`); absent in a record stored before stamps. */
+    inicio_rota?: string;
+  };
 
 /** Any stored visit record. */
 export type StoredVisit = DownloadedVisit | AttendedVisit;

@@ -3,6 +3,7 @@
  * save brings together (`attendedVisit`, `AttendanceInputs`, `FormFields`), sent (`sentVisit`), and
  * with a photo accepted (`withoutPhoto`).
  */
+import { stampOf, withStamp } from "./route-stamp.ts";
 import type { Absent, AttendedVisit, DownloadedVisit, PhotoField, VisitListItem } from "./visit-record.ts";
 
 /** The visit form's five text fields, as the key `formulario` keeps them. */
@@ -14,8 +15,8 @@ export type FormFields = Pick<
 /** What the save of a visit brings together. */
 export type AttendanceInputs = {
   formulario: FormFields;
-  /** The stored record, as read before the save. */
-  stored: Pick<DownloadedVisit, "chave" | "CLI_COD" | "CLI_FANTASIA" | "ATE_COD" | "ATE_ID">;
+  /** The stored record, as read before the save; its route start's stamp goes along. */
+  stored: Pick<DownloadedVisit, "chave" | "CLI_COD" | "CLI_FANTASIA" | "ATE_COD" | "ATE_ID" | "inicio_rota">;
   USU_COD: string;
   INICIO: string;
   TERMINO: string;
@@ -32,10 +33,13 @@ export function downloadedVisit(item: VisitListItem, chave: number): DownloadedV
   return { ...item, chave } as DownloadedVisit;
 }
 
-/** Attended: the record that replaces the downloaded one as a whole; what it does not list is gone. */
+/**
+ * Attended: the record that replaces the downloaded one as a whole; what it does not list is gone.
+ * The route start's stamp, when the downloaded one has it, comes last.
+ */
 export function attendedVisit(inputs: AttendanceInputs): AttendedVisit {
   const { formulario, stored, samplePhotos } = inputs;
-  return {
+  const attended: AttendedVisit = {
     ATE_OBS_CONS: formulario.ATE_OBS_CONS,
     ATE_OBS_ATEN: formulario.ATE_OBS_ATEN,
     ATE_REC_POR: formulario.ATE_REC_POR,
@@ -62,6 +66,7 @@ export function attendedVisit(inputs: AttendanceInputs): AttendedVisit {
     foto4: samplePhotos[3] ?? "",
     foto5: samplePhotos[4] ?? "",
   };
+  return withStamp(attended, stampOf(stored));
 }
 
 /** Sent: once the service has accepted the visit's data; the end time, the mark and the photos stay. */

@@ -3,8 +3,9 @@
  * page's is `deviceVisits`, the worker's its own, and a test can hand the uploads one of its own.
  * Every record read comes through its decoder.
  */
-import type { IdbFailure, WriteOutcome } from "../../lib/idb/types.ts";
+import type { IdbFailure } from "../../lib/idb/types.ts";
 import type { StoredVisit } from "./visit-record.ts";
+import type { PutOutcome } from "./visit-writes.ts";
 
 export type VisitStore = {
   /** Every visit record in key order; an unreadable store reads as no record, like an empty one. */
@@ -13,8 +14,11 @@ export type VisitStore = {
   readKeys(done: (chaves: number[]) => void): void;
   /** The record with that key: "" when none is stored (or it is no visit record), or the read's failure. */
   readOne(chave: number, done: (visit: StoredVisit | "" | IdbFailure) => void): void;
-  /** Stores the record whole under its key; `done` once committed, or with the failure. */
-  put(visit: StoredVisit, done: (outcome: WriteOutcome) => void): void;
+  /**
+   * Stores the record whole under its key, if the record stored there is still the same visit of the
+   * same route start (`putIfSameVisit`); `done` once committed, "stale" when it was left, or the failure.
+   */
+  put(visit: StoredVisit, done: (outcome: PutOutcome) => void): void;
 };
 
 /** The visit keys of a key read: the numbers among them. */

@@ -4,10 +4,11 @@
  * `VerificaBotaoFinalizarRota`) and each answered write of this page (`stored`) or of the worker
  * (`storedElsewhere`) keeps up to date, so that a chain's end reads nothing.
  */
-import type { WriteOutcome } from "../../lib/idb/types.ts";
+
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import type { StoredVisit } from "../records/visit-record.ts";
 import type { VisitStore } from "../records/visit-store.ts";
+import type { PutOutcome } from "../records/visit-writes.ts";
 import { paintWaiting } from "./panel-status.ts";
 import { canFinish, countersText, countSummary } from "./route-counters.ts";
 import { type RouteSummary, summaryOf, type VisitTally, withTally, withVisit } from "./route-summary.ts";
@@ -17,7 +18,7 @@ export type RouteCounts = {
   /** "Envia" shown, the finish hidden and the line emptied; then the store is read and counted. */
   readAndPaint(): void;
   /** A write of this visit has answered: one that is done counts from now on. */
-  stored(visit: StoredVisit, outcome: WriteOutcome): void;
+  stored(visit: StoredVisit, outcome: PutOutcome): void;
   /** Another sender (the worker) has written the record with this key, which now counts as `tally`. */
   storedElsewhere(chave: number, tally: VisitTally): void;
   /** The counters painted again from what is kept, as at a chain's end. */

@@ -1,10 +1,18 @@
-/** "Verificar" (`verificarRota`): the list downloaded again and stored in place (`keysToDelete`). */
+/**
+ * "Verificar" (`verificarRota`): the list downloaded again and stored in place (`keysToDelete`), in
+ * the pass turn and with every record's hold, once the sends under way have ended (within a bound).
+ */
+import { setBusy } from "../../lib/dialogs/busy-indicator.ts";
 import { IDBInserir } from "../../lib/idb/add-record.ts";
 import { IDBApagar } from "../../lib/idb/delete-record.ts";
+import { ensureStore } from "../../lib/idb/replace-records.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
+import { holdForRewrite, rewriteWaitMs } from "../holds/rewrite-holds.ts";
 import { visitDatabase } from "../records/databases.ts";
 import { deviceVisits } from "../records/device-visits.ts";
-import { writeKey } from "../records/keys.ts";
+import { readKey, writeKey } from "../records/keys.ts";
+import { withStamp } from "../records/route-stamp.ts";
+import { storedKeys } from "../records/stored-keys.ts";
 import { isPendingVisit } from "../records/visit-pending.ts";
 import type { DownloadedVisit, StoredVisit } from "../records/visit-record.ts";
 import { wired } from "../wiring.ts";
@@ -38,13 +46,16 @@ function storeNewList(
   done: (stored: boolean) => void,
 ): void {
   const { db, store } = visitDatabase;
+  // The running route's stamp: a write begun for the visit stored here before, answered late, finds
+  // the same visit of the same start only if it is that one.
+  const stamp = readKey("inicio_rota") ?? "";
   inOrder(
     keysToDelete(visits.length, stored),
     (key, next) => IDBApagar(db, store, key, next ?? (() => {})),
     () => {
       if (visits.length === 0) return done(false);
       inOrder(
-        visits,
+        visits.map((visit) => withStamp(visit, stamp)),
         (visit, next) => IDBInserir(db, store, visit, next ?? (() => {})),
         () => done(true),
       );
@@ -60,6 +71,42 @@ function showRefreshedRoute(visits: DownloadedVisit[]): void {
   show(byId("btnEnvia"));
 }
 
+const pendingText = (binding: PanelBinding) =>
+  binding.later ? "Atendimentos Pendentes de Envio." : "Atendimentos Pendentes de Envio";
+
+/**
+ * The store rewritten with the new list, once held: what it holds is read again then, and a visit
+ * saved since the first check (in another page of the app) stops the refresh as the first check would.
+ */
+function rewriteWhenHeld(binding: PanelBinding, visits: DownloadedVisit[], release: () => void): void {
+  setBusy(true);
+  storedKeys((keys) =>
+    holdForRewrite(wired().locks, { visits: keys.visits }, rewriteWaitMs, (releaseHolds) => {
+      setBusy(false);
+      const done = () => {
+        releaseHolds();
+        release();
+      };
+      deviceVisits.readAll((stored) => {
+        if (stored.some(isPendingVisit)) {
+          retomarRota();
+          binding.say(pendingText(binding));
+          return done();
+        }
+        writeKey("ponteiro", visits.length);
+        if (visits.length === 0) show(byId("btnFinalizarRota"));
+        // A store the browser has taken away is made again, empty, before its keys are deleted.
+        ensureStore(visitDatabase, () =>
+          storeNewList(visits, stored, (storedAny) => {
+            if (storedAny) showRefreshedRoute(visits);
+            done();
+          }),
+        );
+      });
+    }),
+  );
+}
+
 /** "Verificar": when nothing waits to be sent, downloads the list again and stores it in place. */
 export function verificarRota(binding: PanelBinding): void {
   const { holds } = wired();
@@ -68,8 +115,7 @@ export function verificarRota(binding: PanelBinding): void {
   deviceVisits.readAll((stored) => {
     if (stored.some(isPendingVisit)) {
       release();
-      if (binding.later) binding.say("Atendimentos Pendentes de Envio.");
-      else binding.say("Atendimentos Pendentes de Envio");
+      binding.say(pendingText(binding));
       return;
     }
     const list = byId("atendimento");
@@ -77,14 +123,7 @@ export function verificarRota(binding: PanelBinding): void {
     hide(document.querySelectorAll(".divCabecalho"));
     downloadRouteList(
       binding,
-      (visits) => {
-        writeKey("ponteiro", visits.length);
-        if (visits.length === 0) show(byId("btnFinalizarRota"));
-        storeNewList(visits, stored, (storedAny) => {
-          if (storedAny) showRefreshedRoute(visits);
-          release();
-        });
-      },
+      (visits) => rewriteWhenHeld(binding, visits, release),
       () => {
         // Failed or not a list: the store is untouched, so the route it holds comes back on the screen.
         retomarRota();

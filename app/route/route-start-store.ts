@@ -8,6 +8,7 @@ import { ensureStore, replaceRecords } from "../../lib/idb/replace-records.ts";
 import type { IdbFailure } from "../../lib/idb/types.ts";
 import { positionDatabase, visitDatabase } from "../records/databases.ts";
 import { textOf } from "../records/fields.ts";
+import { withStamp } from "../records/route-stamp.ts";
 import { decodedRecords, storedVisitOf } from "../records/visit-decode.ts";
 import { isPendingVisit } from "../records/visit-pending.ts";
 import type { StoredVisit } from "../records/visit-record.ts";
@@ -33,12 +34,15 @@ export function withCarriedVisits(
 export type StartedRoute = { records: StoredVisit[]; replaced: unknown[] };
 
 /**
- * Stores the new route: the visits with those carried over, in one transaction. Positions not yet
- * accepted are carried over by leaving their store as it is; it is only created when missing.
- * `decided` hears the visits to store as soon as they are known, while the transaction commits.
+ * Stores the new route: the visits with those carried over, in one transaction, each stamped with
+ * this start (`inicio_rota`), so that a write begun before it, answered late, finds no record of its
+ * own to overwrite. Positions not yet accepted are carried over by leaving their store as it is; it is
+ * only created when missing. `decided` hears the visits to store as soon as they are known, while the
+ * transaction commits.
  */
 export function storeStartedRoute(
   list: readonly StoredVisit[],
+  stamp: string,
   done: (outcome: StartedRoute | IdbFailure) => void,
   decided: (records: StoredVisit[]) => void = () => {},
 ): void {
@@ -49,7 +53,9 @@ export function storeStartedRoute(
       visitDatabase,
       (found) => {
         // Read in the same transaction as the write, so no upload's change can slip in between.
-        records = withCarriedVisits(list, decodedRecords(found, storedVisitOf));
+        records = withCarriedVisits(list, decodedRecords(found, storedVisitOf)).map((record) =>
+          withStamp(record, stamp),
+        );
         decided(records);
         return records;
       },

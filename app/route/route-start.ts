@@ -1,13 +1,19 @@
 /**
  * "Iniciar Rota" (`iniciarRota`): the list downloaded again and stored, and only then the service
- * told, so that it never hears of a start that the phone could not keep.
+ * told, so that it never hears of a start that the phone could not keep. The store is rewritten in
+ * the pass turn and with every record's hold, once the sends under way have ended (within a bound).
  */
+import { randomSalt } from "../../lib/crypto/password-hash.ts";
+import { setBusy } from "../../lib/dialogs/busy-indicator.ts";
 import { databasesAvailable } from "../../lib/idb/requests.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { requestWhileHeld } from "../holds/held-request.ts";
+import { holdForRewrite, rewriteWaitMs } from "../holds/rewrite-holds.ts";
 import { keepStorage } from "../offline/storage-keeping.ts";
 import { keysWritable, writeKey } from "../records/keys.ts";
+import { newRouteStamp } from "../records/route-stamp.ts";
 import { noDatabaseText, startStoreFailedText, storageFullText } from "../records/storage-texts.ts";
+import { storedKeys } from "../records/stored-keys.ts";
 import type { DownloadedVisit, StoredVisit } from "../records/visit-record.ts";
 import { invalidAnswerText, retOf } from "../service-io/answers.ts";
 import { wired } from "../wiring.ts";
@@ -26,10 +32,12 @@ function deviceRefusal(): string | undefined {
   return undefined;
 }
 
-function showStartedRoute(records: StoredVisit[], prepared: PreparedRows | undefined): void {
+function showStartedRoute(records: StoredVisit[], prepared: PreparedRows | undefined, stamp: string): void {
   hide(document.querySelectorAll(".divCabecalho"));
   Lista_Visitas(records, prepared);
   writeKey("iniciado", "true");
+  // The positions recorded from now on, and the visits "Verificar" stores, carry it too.
+  writeKey("inicio_rota", stamp);
   keepStorage("início da rota");
   show(document.querySelectorAll("#atendimento .btnAtendIniciar"));
   hide([byId("btnIniciarRota"), byId("btnFinalizarRota")]);
@@ -53,7 +61,7 @@ function showRefused(): void {
 function tellService(
   binding: PanelBinding,
   list: DownloadedVisit[],
-  started: StartedRoute & { rows: () => PreparedRows | undefined },
+  started: StartedRoute & { rows: () => PreparedRows | undefined; stamp: string },
   release: () => void,
 ) {
   requestWhileHeld(
@@ -64,7 +72,7 @@ function tellService(
       handOn();
       const ret = retOf(answer);
       if (ret === "OK") {
-        showStartedRoute(started.records, started.rows());
+        showStartedRoute(started.records, started.rows(), started.stamp);
         release();
         return;
       }
@@ -96,27 +104,38 @@ export function iniciarRota(binding: PanelBinding): void {
   }
   const container = byId("atendimento");
   if (container) retireRows(container);
-  downloadRouteList(
-    binding,
-    (list) => {
+  downloadRouteList(binding, (list) => storeAndTell(binding, list, release), release);
+}
+
+/** The new route stored once the store is held, then told to the service; `release` at the end. */
+function storeAndTell(binding: PanelBinding, list: DownloadedVisit[], release: () => void): void {
+  setBusy(true);
+  storedKeys(({ visits }) =>
+    holdForRewrite(wired().locks, { visits }, rewriteWaitMs, (releaseHolds) => {
+      setBusy(false);
+      const done = () => {
+        releaseHolds();
+        release();
+      };
+      const stamp = newRouteStamp(new Date(), randomSalt(4));
       // The rows are made while the visits commit and the start is told.
       let rows: () => PreparedRows | undefined = () => undefined;
       storeStartedRoute(
         list,
+        stamp,
         (started) => {
           if (started instanceof DOMException) {
             showUnstarted(list);
             binding.say(startStoreFailedText(started.name));
-            release();
+            done();
             return;
           }
-          tellService(binding, list, { ...started, rows }, release);
+          tellService(binding, list, { ...started, rows, stamp }, done);
         },
         (records) => {
           rows = prepareRowsSoon(records);
         },
       );
-    },
-    release,
+    }),
   );
 }

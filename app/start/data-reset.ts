@@ -1,15 +1,15 @@
 /** The data reset (`LimparDados`) behind "Limpar dados armazenados". */
+import { setBusy } from "../../lib/dialogs/busy-indicator.ts";
 import { byId } from "../../lib/page/dom.ts";
 import { Executa } from "../../lib/request/request-channel.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import { shell } from "../../shell/index.ts";
+import { holdForRewrite, resetWaitMs } from "../holds/rewrite-holds.ts";
 import { clearAllKeys } from "../records/keys.ts";
+import { storedKeys } from "../records/stored-keys.ts";
+import { whenWired } from "../wiring.ts";
 
-/**
- * "Limpar dados armazenados": wipes the stored keys, logs out and restarts the app, handing the
- * restart its `reason` (the route finish gives one, so the login screen can say so).
- */
-export function LimparDados(reason?: string): void {
+function resetNow(reason: string | undefined): void {
   const user = byId<HTMLInputElement>("txtUsuario");
   const typedUser = (user?.value ?? "").trim();
   // The device databases stay; the next route start recreates them.
@@ -23,4 +23,29 @@ export function LimparDados(reason?: string): void {
   shell.restart(reason);
   Executa(serviceAddress("/Login/Logout"), undefined, () => {});
   if (user) user.value = typedUser;
+}
+
+/**
+ * "Limpar dados armazenados": wipes the stored keys, logs out and restarts the app, handing the
+ * restart its `reason` (the route finish gives one, so the login screen can say so). It first takes
+ * the pass turn and waits, briefly, for every record that a page of the app or its worker is sending,
+ * so that the restart cuts no send short and no route start that follows finds one under way.
+ */
+export function LimparDados(reason?: string): void {
+  setBusy(true);
+  const reset = () => {
+    setBusy(false);
+    resetNow(reason);
+  };
+  whenWired(
+    (parts) =>
+      storedKeys((keys) =>
+        holdForRewrite(parts.locks, keys, resetWaitMs, (release) => {
+          reset();
+          release();
+        }),
+      ),
+    // The rest of the app cannot load: this page sends nothing, and the reset goes on.
+    reset,
+  );
 }

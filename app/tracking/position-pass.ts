@@ -7,7 +7,7 @@ import { serviceAddress } from "../../lib/request/service-address.ts";
 import { requestWhileHeld } from "../holds/held-request.ts";
 import type { LeftForLater } from "../holds/left-for-later.ts";
 import type { Hold, RecordLocks } from "../holds/record-locks.ts";
-import type { PositionRecord } from "../records/position-record.ts";
+import { type PositionRecord, positionUploadParams } from "../records/position-record.ts";
 import type { PositionStore } from "../records/position-store.ts";
 import type { Channel } from "../service-io/channel.ts";
 
@@ -40,13 +40,13 @@ export function createPositionPass({
     requestWhileHeld(
       channel,
       serviceAddress("/Envio/RegistraGPS"),
-      position,
+      positionUploadParams(position),
       (answer, handOn) => {
         answered = true;
         // A plain "false", "0" or a portal's HTML page is no: the position stays for the next pass.
         if (!isYes(answer)) return left("refused");
         handOn();
-        store.delete(position.DATA, (outcome) => {
+        store.delete(position, (outcome) => {
           if (outcome !== "done") left("failed");
           hold.release();
         });

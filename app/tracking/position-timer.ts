@@ -27,6 +27,8 @@ export type TrackingParts = {
   locate(done: (answer: GpsAnswer) => void): void;
   /** The driver logged in now. */
   driver(): string;
+  /** The running route's start stamp, which each position carries; none for a route without one. */
+  routeStamp?(): string;
   routeRuns(): boolean;
   /** The clock, for the positions' timestamps. */
   now(): Date;
@@ -85,6 +87,7 @@ export function createTracking(parts: TrackingParts): Tracking {
         DATA: timestampText(answeredAt),
         GPS_LAT: answer.lat,
         GPS_LNG: answer.lng,
+        stamp: parts.routeStamp?.() ?? "",
       });
       // A position that cannot be stored still goes on to send the stored ones.
       addUnderFreeKey(record, keyTries, (outcome) => {

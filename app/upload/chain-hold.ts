@@ -1,12 +1,13 @@
 /**
  * A visit's chain on its record (`chainHold`): the record's hold and the chain's lane taken together,
  * and the record's writes, which the chain issues without waiting for them. The chain's end waits for
- * its last write; only then are the lane and the record let go.
+ * its last write; only then are the lane and the record let go. A write that finds another visit, or
+ * another start's, in the record's place ends the chain: the visit it was sending is no longer there.
  */
-import type { WriteOutcome } from "../../lib/idb/types.ts";
 import type { Hold } from "../holds/record-locks.ts";
 import type { AttendedVisit } from "../records/visit-record.ts";
 import type { VisitStore } from "../records/visit-store.ts";
+import type { PutOutcome } from "../records/visit-writes.ts";
 import type { Lane } from "./lanes.ts";
 
 export type ChainHold = Hold & {
@@ -17,11 +18,12 @@ export type ChainHold = Hold & {
 };
 
 /** What hears each of the chain's writes answered, done or not. */
-export type VisitStored = (visit: AttendedVisit, outcome: WriteOutcome) => void;
+export type VisitStored = (visit: AttendedVisit, outcome: PutOutcome) => void;
 
 export function chainHold(hold: Hold, lane: Lane, store: VisitStore, stored: VisitStored): ChainHold {
   let writing = 0;
   let ending: (() => void)[] | undefined;
+  let replaced = false;
   const letGoOnceWritten = () => {
     if (!ending || writing > 0) return;
     const then = ending;
@@ -38,6 +40,12 @@ export function chainHold(hold: Hold, lane: Lane, store: VisitStore, stored: Vis
   return {
     renew(done) {
       lane.step();
+      if (replaced) {
+        // Neither written nor sent any further; what the record holds now is another's to send.
+        end();
+        queueMicrotask(() => done(false, false));
+        return;
+      }
       hold.renew((held, retaken) => {
         // Another chain has the record now: this one neither writes nor goes on.
         if (!held) lane.free();
@@ -51,6 +59,7 @@ export function chainHold(hold: Hold, lane: Lane, store: VisitStore, stored: Vis
       // Writes to one store take effect in the order they are issued, so the last one has the last word.
       store.put(visit, (outcome) => {
         writing -= 1;
+        if (outcome === "stale") replaced = true;
         stored(visit, outcome);
         letGoOnceWritten();
       });

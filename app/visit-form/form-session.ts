@@ -4,6 +4,7 @@
  * so a picture that arrives after its form has closed lands nowhere.
  */
 
+import type { VisitIdentity } from "../records/route-stamp.ts";
 import type { DraftWriter } from "./form-draft.ts";
 
 /** What the next camera picture becomes: a sample photo, or the signature photo. */
@@ -21,6 +22,8 @@ export type FormSession = {
   draftOnExit: DraftOnExit;
   /** Keeps the form as a draft on the phone, once the visit is filled in and any earlier draft is back. */
   draft?: DraftWriter;
+  /** The visit the form was filled from: the save writes only over that visit of that start. */
+  opened?: VisitIdentity;
 };
 
 export function openFormSession(): FormSession {

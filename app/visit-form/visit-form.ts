@@ -12,6 +12,7 @@ import { deviceVisits } from "../records/device-visits.ts";
 import type { FormDraft } from "../records/draft-store.ts";
 import { type FieldRecord, textOf } from "../records/fields.ts";
 import { readKey, writeKey } from "../records/keys.ts";
+import { identityOf } from "../records/route-stamp.ts";
 import type { StoredVisit } from "../records/visit-record.ts";
 import { fotoFichaAction, tirarFotoAction } from "./form-actions.ts";
 import { applyFormState, createDraftWriter, readDraftFor, readFormState } from "./form-draft.ts";
@@ -104,6 +105,7 @@ function fillForm(
 ): void {
   modal.innerHTML = fillVisitForm(modal.innerHTML, visit, chave);
   modal.dataset.id = String(chave);
+  session.opened = identityOf(visit);
   const fields: FieldRecord = visit;
   writeKey("ATE_NOME", textOf(fields.ATE_NOME));
   writeKey("ATE_COD", textOf(visit.ATE_COD));

@@ -99,6 +99,10 @@ test.describe("route start", () => {
       [2, 1, true],
       [3, 2, true],
     ]);
+    // This start's stamp on every record it stored, those carried over included.
+    const { inicio_rota } = await keys(page);
+    expect(inicio_rota).toMatch(/^2026-03-10 \d\d:\d\d:\d\d [0-9a-f]{8}$/);
+    expect(stored.map((v) => v.inicio_rota)).toEqual(Array(4).fill(inicio_rota));
     expect(await positions(page)).toEqual([position]);
     await expect(page.locator('[data-id-atendido="2"]')).toBeVisible();
     await expect(page.locator("#visita_qtd")).toHaveText("4 Visitas");

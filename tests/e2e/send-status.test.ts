@@ -68,9 +68,9 @@ test("the panel counts what waits, and says when the service cannot be reached, 
   await expect(waiting(page)).toHaveText("Aguardando envio: 2 atendimentos, 4 fotos");
   expect(service.log.to("/Envio/ATE_FINALIZAR")).toHaveLength(0);
 
-  await page.context().setOffline(false);
   await page.clock.setSystemTime(new Date("2026-03-10T14:32:00-03:00"));
-  await envia(page).click();
+  // The network's return sends what waits by itself.
+  await page.context().setOffline(false);
   await expect(offline(page)).toBeHidden();
   await expect(lastSent(page)).toHaveText("Último envio 14:32");
   await expect(waiting(page)).toHaveText("Nada aguardando envio");

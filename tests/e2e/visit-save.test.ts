@@ -27,7 +27,7 @@ const saved = "Atendimento Gravado Com Sucesso!";
 const notSaved = "Não foi possível gravar o atendimento no celular. Nada foi perdido: tente gravar de novo.";
 const photo = expect.stringMatching(/^data:image\/png;base64,\/9j\//);
 
-/** The attended record's fields, in their stored order. */
+/** The attended record's fields, in their stored order; last, the stamp of the start that stored it. */
 const attendedFields = [
   "ATE_OBS_CONS",
   "ATE_OBS_ATEN",
@@ -54,6 +54,7 @@ const attendedFields = [
   "foto3",
   "foto4",
   "foto5",
+  "inicio_rota",
 ];
 
 /** From now on, each label the row shows, its end time and whether it is floral white, in order. */
@@ -126,6 +127,7 @@ test("an absent visit is saved at once as attended, its row painted and then dra
     foto3: "",
     foto4: "",
     foto5: "",
+    inicio_rota: (await keys(page)).inicio_rota,
   });
   expect((await keys(page)).atendimento_inicio_dt).toMatch(/^2026-03-10 10:0\d:\d\d$/);
   // the photo was taken with an EXIF orientation: it is stored upright
@@ -189,6 +191,7 @@ test("the signature photo saves the visit with the typed time, the products and 
     foto3: photo,
     foto4: "",
     foto5: "",
+    inicio_rota: (await keys(page)).inicio_rota,
   });
   expect(await photoSize(page, record?.assinatura)).toEqual([48, 64]);
   expect(await photoSize(page, record?.foto2)).toEqual([64, 48]);

@@ -49,7 +49,7 @@ const positionStore: PositionStore = {
   readAll: (done) => done([...positions]),
   readOne: (DATA, done) => done(positions.find((p) => p.DATA === DATA)),
   add: () => {},
-  delete(DATA, done) {
+  delete({ DATA }, done) {
     positions = positions.filter((p) => p.DATA !== DATA);
     queueMicrotask(() => done("done"));
   },

@@ -1,11 +1,13 @@
 import { beforeEach, expect, test, vi } from "vitest";
 import { createHolds } from "../../app/holds/holds.ts";
+import { createRecordLocks } from "../../app/holds/record-locks.ts";
 import { createPanelBindings } from "../../app/route/panel-binding.ts";
 import { finalFixWait, finalizarRota } from "../../app/route/route-finish.ts";
 import { enviar } from "../../app/route/route-send.ts";
 import type { Tracking } from "../../app/tracking/position-timer.ts";
 import type { Uploads } from "../../app/upload/uploads.ts";
 import { wire } from "../../app/wiring.ts";
+import { pageLocks } from "../../lib/locks/page-locks.ts";
 
 vi.mock("../../app/route/route-keys.ts", () => ({
   rotaSetAddress: () => "/Visita/ROTA_SET",
@@ -51,6 +53,7 @@ beforeEach(() => {
       },
     },
     holds: createHolds(),
+    locks: createRecordLocks({ locks: pageLocks() }),
     uploads,
     tracking,
     panel: createPanelBindings(none, none),

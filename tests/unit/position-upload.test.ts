@@ -22,7 +22,7 @@ const store: PositionStore = {
   readAll: (done) => done([...stored]),
   readOne: (DATA, done) => done(stored.find((r) => r.DATA === DATA)),
   add: () => {},
-  delete(DATA, done) {
+  delete({ DATA }, done) {
     deletions.push({
       DATA,
       commit() {

@@ -2,9 +2,9 @@ import { beforeEach, expect, test, vi } from "vitest";
 import type { Hold } from "../../app/holds/record-locks.ts";
 import type { AttendedVisit } from "../../app/records/visit-record.ts";
 import type { VisitStore } from "../../app/records/visit-store.ts";
+import type { PutOutcome } from "../../app/records/visit-writes.ts";
 import { chainHold } from "../../app/upload/chain-hold.ts";
 import { createLanes, type Lane } from "../../app/upload/lanes.ts";
-import type { WriteOutcome } from "../../lib/idb/types.ts";
 import { settle } from "../fixtures/settle.ts";
 
 const lapse = 120_000;
@@ -85,13 +85,13 @@ function fakeLane(events: string[]): Lane {
   return { step: () => events.push("lane step"), free: () => events.push("lane freed") };
 }
 
-/** A store whose writes answer when the test says. */
-function slowStore(events: string[]) {
+/** A store whose writes answer when the test says, each as `outcome` says. */
+function slowStore(events: string[], outcome: PutOutcome = "done") {
   const answers: (() => void)[] = [];
   const store: Pick<VisitStore, "put"> = {
     put: (visit, done) => {
       events.push(`put ${String(visit.foto1)}`);
-      answers.push(() => done("done"));
+      answers.push(() => done(outcome));
     },
   };
   return { store: store as VisitStore, answerNext: () => answers.shift()?.() };
@@ -102,7 +102,7 @@ const copy = (foto1: string) => ({ chave: 0, foto1 }) as unknown as AttendedVisi
 test("a chain's end waits for every write it issued; only then are its lane and its record let go", () => {
   const events: string[] = [];
   const { store, answerNext } = slowStore(events);
-  const stored: [string, WriteOutcome][] = [];
+  const stored: [string, PutOutcome][] = [];
   const chain = chainHold(fakeHold(events), fakeLane(events), store, (visit, outcome) =>
     stored.push([String(visit.foto1), outcome]),
   );
@@ -139,4 +139,21 @@ test("a chain with no write pending ends at once; a renewal steps the lane and s
   chainHold(fakeHold(lost, [false, false]), fakeLane(lost), store, () => {}).renew(() => {});
   await settle();
   expect(lost).toEqual(["lane step", "lane freed"]);
+});
+
+test("a write that finds another visit in the record's place ends the chain: no more renewals, its lane and record let go", async () => {
+  const events: string[] = [];
+  const { store, answerNext } = slowStore(events, "stale");
+  const stored: PutOutcome[] = [];
+  const chain = chainHold(fakeHold(events), fakeLane(events), store, (_visit, outcome) =>
+    stored.push(outcome),
+  );
+  chain.write(copy("first"));
+  answerNext();
+  const answers: [boolean, boolean][] = [];
+  chain.renew((held, retaken) => answers.push([held, retaken]));
+  await settle();
+  expect(answers).toEqual([[false, false]]);
+  expect(stored).toEqual(["stale"]);
+  expect(events).toEqual(["put first", "lane step", "lane freed", "record released"]);
 });

@@ -1,0 +1,58 @@
+/**
+ * What a rewrite of the route's stores takes before it writes (`holdForRewrite`): the visit pass's
+ * turn, so that no sender (a page, the worker) starts a pass meanwhile, then the hold of every record
+ * it names, each waited for within one bound, so that the sends under way end and their writes land
+ * first. What is still held at the bound (a page frozen in the middle of a request) is left to the
+ * checked writes: its late answer finds another start's record and writes nothing.
+ */
+import { after, cancelAfter } from "../../lib/page/timers.ts";
+import type { Hold, RecordLocks } from "./record-locks.ts";
+
+/** How long a route start or "Verificar" waits for the sends under way. */
+export const rewriteWaitMs = 20_000;
+
+/** How long the data reset waits: briefly, so that the tap's window for the clean-up page still holds. */
+export const resetWaitMs = 4_000;
+
+export type RewriteKeys = { visits: readonly number[]; positions?: readonly string[] };
+
+/** `done` once everything is held or the bound has passed; it is handed the release of what was taken. */
+export function holdForRewrite(
+  locks: RecordLocks,
+  keys: RewriteKeys,
+  waitMs: number,
+  done: (release: () => void) => void,
+): void {
+  const giveUp = new AbortController();
+  const timer = after(waitMs, () => giveUp.abort());
+  const held: Hold[] = [];
+  const release = () => {
+    for (const hold of held.splice(0)) hold.release();
+  };
+  locks.passTurn((turn) => {
+    if (turn) held.push(turn);
+    const waits = [
+      ...keys.visits.map(
+        (chave) => (taken: (hold: Hold | undefined) => void) =>
+          locks.waitForVisit(chave, giveUp.signal, taken),
+      ),
+      ...(keys.positions ?? []).map(
+        (DATA) => (taken: (hold: Hold | undefined) => void) =>
+          locks.waitForPosition(DATA, giveUp.signal, taken),
+      ),
+    ];
+    let open = waits.length;
+    const finish = () => {
+      cancelAfter(timer);
+      done(release);
+    };
+    if (open === 0) return finish();
+    for (const wait of waits) {
+      wait((hold) => {
+        if (hold) held.push(hold);
+        open -= 1;
+        if (open === 0) finish();
+      });
+    }
+  }, waitMs);
+}
