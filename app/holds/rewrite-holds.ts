@@ -6,7 +6,7 @@
  * checked writes: its late answer finds another start's record and writes nothing.
  */
 import { after, cancelAfter } from "../../lib/page/timers.ts";
-import type { Hold, RecordLocks } from "./record-locks.ts";
+import type { Hold, HoldTaken, RecordLocks } from "./record-locks.ts";
 
 /** How long a route start or "Verificar" waits for the sends under way. */
 export const rewriteWaitMs = 20_000;
@@ -29,17 +29,17 @@ export function holdForRewrite(
   const release = () => {
     for (const hold of held.splice(0)) hold.release();
   };
+  // Past the bound (the turn took it all), what is free is still taken, at once.
+  const late = () => giveUp.signal.aborted;
+  const holdVisit = (chave: number, taken: HoldTaken) =>
+    late() ? locks.holdVisit(chave, taken) : locks.waitForVisit(chave, giveUp.signal, taken);
+  const holdPosition = (DATA: string, taken: HoldTaken) =>
+    late() ? locks.holdPosition(DATA, taken) : locks.waitForPosition(DATA, giveUp.signal, taken);
   locks.passTurn((turn) => {
     if (turn) held.push(turn);
-    const waits = [
-      ...keys.visits.map(
-        (chave) => (taken: (hold: Hold | undefined) => void) =>
-          locks.waitForVisit(chave, giveUp.signal, taken),
-      ),
-      ...(keys.positions ?? []).map(
-        (DATA) => (taken: (hold: Hold | undefined) => void) =>
-          locks.waitForPosition(DATA, giveUp.signal, taken),
-      ),
+    const waits: ((taken: HoldTaken) => void)[] = [
+      ...keys.visits.map((chave) => (taken: HoldTaken) => holdVisit(chave, taken)),
+      ...(keys.positions ?? []).map((DATA) => (taken: HoldTaken) => holdPosition(DATA, taken)),
     ];
     let open = waits.length;
     const finish = () => {
