@@ -7,6 +7,7 @@ import "../lib/zolt.ts";
 import "./styles/visit-form.css";
 import { Mensagem } from "../lib/dialogs/message-dialog.ts";
 import { originLocks } from "../lib/locks/origin-locks.ts";
+import { broadcaster } from "../lib/offline/broadcast.ts";
 import { byId, hide, show } from "../lib/page/dom.ts";
 import { onNetworkBack } from "../lib/page/network.ts";
 import { elapsedMs, every } from "../lib/page/timers.ts";
@@ -14,7 +15,7 @@ import { getGps } from "../lib/position/get-gps.ts";
 import { shell } from "../shell/index.ts";
 import { askWorkerFor, askWorkerToSend, onWorkerWrites } from "./background/page-link.ts";
 import { createHolds } from "./holds/holds.ts";
-import { createRecordLocks } from "./holds/record-locks.ts";
+import { createRecordLocks, turnNewsChannel } from "./holds/record-locks.ts";
 import { devicePositions } from "./records/device-positions.ts";
 import { deviceVisits } from "./records/device-visits.ts";
 import { readKey } from "./records/keys.ts";
@@ -24,6 +25,7 @@ import { createPanelBindings } from "./route/panel-binding.ts";
 import { watchSendStatus } from "./route/panel-status.ts";
 import { createRouteCounts } from "./route/route-counts.ts";
 import { readAheadForResume } from "./route/route-resume.ts";
+import { tallyOf } from "./route/route-summary.ts";
 import { tallyClasses } from "./route/row-colour.ts";
 import { paintRowClasses, paintSentRow, repaintAttendedRow } from "./route/row-paint.ts";
 import { serviceChannel } from "./service-io/service-channel.ts";
@@ -41,7 +43,7 @@ import { type Wiring, wire } from "./wiring.ts";
 function buildParts(): Wiring {
   const channel = serviceChannel;
   const holds = createHolds();
-  const locks = createRecordLocks({ locks: originLocks() });
+  const locks = createRecordLocks({ locks: originLocks(), turnNews: broadcaster(turnNewsChannel) });
   const routeRuns = () => readKey("iniciado") === "true";
   const nativeAlert = (text: string) => shell.nativeAlert(text);
   const session = createSessionExpiry({
@@ -70,6 +72,11 @@ function buildParts(): Wiring {
     visitStored(visit, outcome) {
       paintSentRow(visit);
       counts.stored(visit, outcome);
+    },
+    visitSeen(visit) {
+      if (visit.atendido !== true) return;
+      paintSentRow(visit);
+      counts.storedElsewhere(visit.chave, tallyOf(visit));
     },
     chainEnded: counts.paint,
   });

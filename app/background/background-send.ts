@@ -7,6 +7,7 @@
  */
 
 import type { Locks } from "../../lib/locks/types.ts";
+import type { Broadcaster } from "../../lib/offline/broadcast.ts";
 import type { LeftReason } from "../holds/left-for-later.ts";
 import { createRecordLocks } from "../holds/record-locks.ts";
 import type { PositionStore } from "../records/position-store.ts";
@@ -26,6 +27,8 @@ export type BackgroundParts = {
   askLoggedIn(done: (answer: SessionAnswer) => void): void;
   /** The origin's shared locks, the pages' own. */
   locks: Locks;
+  /** Where the senders tell the steps of their pass turn (`turnNewsChannel`). */
+  turnNews?: Pick<Broadcaster, "post" | "listen">;
   /** A visit written after an acceptance, for the open pages to hear of. */
   written(visit: AttendedVisit): void;
 };
@@ -56,7 +59,7 @@ export function reportLine(report: BackgroundReport, lastChance: boolean): strin
 
 export function sendInBackground(parts: BackgroundParts, done: (report: BackgroundReport) => void): void {
   const report: BackgroundReport = { away: 0, refused: 0, failed: 0, heldElsewhere: 0, sessionEnded: false };
-  const work = openWork(createRecordLocks({ locks: parts.locks }));
+  const work = openWork(createRecordLocks({ locks: parts.locks, turnNews: parts.turnNews }));
   const left = (reason: LeftReason) => {
     report[reason] += 1;
   };

@@ -7,6 +7,7 @@
 import { lockManager, webLocks } from "../../lib/locks/web-locks.ts";
 import { onBackgroundSync } from "../../lib/offline/background-sync.ts";
 import { broadcaster } from "../../lib/offline/broadcast.ts";
+import { turnNewsChannel } from "../holds/record-locks.ts";
 import { reportLine, sendInBackground, triesAgain } from "./background-send.ts";
 import { askLoggedInByFetch, fetchChannel } from "./fetch-channel.ts";
 import { sendingTag, writesChannel } from "./shared-names.ts";
@@ -14,6 +15,7 @@ import { workerPositions, workerVisits } from "./worker-stores.ts";
 import { noticeOf } from "./write-notice.ts";
 
 const pages = broadcaster(writesChannel);
+const turnNews = broadcaster(turnNewsChannel);
 
 onBackgroundSync(sendingTag, (lastChance) => {
   const manager = lockManager();
@@ -29,6 +31,7 @@ onBackgroundSync(sendingTag, (lastChance) => {
         channel: fetchChannel,
         askLoggedIn: askLoggedInByFetch,
         locks: webLocks(manager),
+        turnNews,
         written: (visit) => pages.post(noticeOf(visit)),
       },
       (report) => {

@@ -3,9 +3,15 @@
  * held by one chain from the pass that takes it to the chain's end, and the visit pass's sending turn.
  * They are taken from the origin's locks, so every page of the app on the phone sees them, and a page
  * that dies frees what it held. Nothing here touches the page: a worker can hold them too.
+ *
+ * A page that Android freezes keeps its locks, and its own lapses cannot run. A record it holds is
+ * passed over by the others; its turn would hold every other sender up, so the turn's holder tells
+ * each of its steps (`turnNews`), and a sender that waits for the turn and hears no step from it
+ * within `turnLapseMs` takes the turn over.
  */
 
 import type { LockGrant, Locks } from "../../lib/locks/types.ts";
+import type { Broadcaster } from "../../lib/offline/broadcast.ts";
 import { after, cancelAfter, countdown } from "../../lib/page/timers.ts";
 
 /** A lock held by one chain, which lapses when it is not renewed within the hold's lifetime. */
@@ -45,21 +51,53 @@ export const visitLockName = (chave: unknown) => `visita:atendimento:${String(ch
 export const positionLockName = (DATA: string) => `visita:posicao:${DATA}`;
 export const passLockName = "visita:passe";
 
+/** The channel on which the pass turn's holder tells its steps, to the app's other pages and its worker. */
+export const turnNewsChannel = "visita-vez";
+
+/**
+ * How long the turn's holder may go without a step before a sender waiting for it takes it over:
+ * well above the longest step of a live pass, one reachability check with its time limit.
+ */
+export const turnLapseMs = 20_000;
+
+const turnStep = { passo: "vez" } as const;
+const isTurnStep = (message: unknown) =>
+  typeof message === "object" &&
+  message !== null &&
+  (message as { passo?: unknown }).passo === turnStep.passo;
+
 export type RecordLockParts = {
   locks: Locks;
   /** How long a hold lasts from its last step. */
   ttl?: number;
   /** How long a pass waits for its turn. */
   waitMs?: number;
+  /** Where the turn's steps are told and heard; without it, a waiting sender never takes the turn over. */
+  turnNews?: Pick<Broadcaster, "post" | "listen">;
+  /** How long a waiting sender hears no step from the turn's holder before it takes the turn over. */
+  turnLapse?: number;
 };
 
 export function createRecordLocks({
   locks,
   ttl = holdLifetimeMs,
   waitMs = ttl,
+  turnNews,
+  turnLapse = turnLapseMs,
 }: RecordLockParts): RecordLocks {
-  /** A hold on a lock just taken; its lapse frees the lock, so a request that never ends blocks nothing for good. */
-  function lapsingHold(name: string, taken: LockGrant): Hold {
+  // This set of locks' own senders waiting for the turn: a step of its own holder is heard by them
+  // directly, since a channel's message never reaches its sender.
+  const waitingForTurn = new Set<() => void>();
+  const turnStepped = () => {
+    for (const heard of waitingForTurn) heard();
+    turnNews?.post(turnStep);
+  };
+
+  /**
+   * A hold on a lock just taken; its lapse frees the lock, so a request that never ends blocks
+   * nothing for good. `stepped` hears its taking and each renewal.
+   */
+  function lapsingHold(name: string, taken: LockGrant, stepped: () => void = () => {}): Hold {
     let grant: LockGrant | undefined = taken;
     let ended = false;
     const lapse = () => {
@@ -67,7 +105,10 @@ export function createRecordLocks({
       grant = undefined;
     };
     const timer = countdown(ttl, lapse);
-    const arm = () => timer.restart();
+    const arm = () => {
+      timer.restart();
+      stepped();
+    };
     const end = () => {
       ended = true;
       timer.stop();
@@ -112,11 +153,39 @@ export function createRecordLocks({
     waitForPosition: (DATA, signal, taken) => waitFor(positionLockName(DATA), signal, taken),
     passTurn(taken, turnWaitMs = waitMs) {
       const giveUp = new AbortController();
-      const timer = after(turnWaitMs, () => giveUp.abort());
-      locks.take(passLockName, giveUp.signal, (grant) => {
-        cancelAfter(timer);
-        taken(grant && lapsingHold(passLockName, grant));
+      let answered = false;
+      const quiet = countdown(turnLapse, takeOver);
+      const heard = () => quiet.restart();
+      const stopListening = turnNews?.listen((message) => {
+        if (isTurnStep(message)) heard();
       });
+      const timer = after(turnWaitMs, () => giveUp.abort());
+      function answer(grant: LockGrant | undefined): void {
+        if (answered) {
+          grant?.release();
+          return;
+        }
+        answered = true;
+        cancelAfter(timer);
+        quiet.stop();
+        waitingForTurn.delete(heard);
+        stopListening?.();
+        taken(grant && lapsingHold(passLockName, grant, turnStepped));
+      }
+      /** Not a step heard within the lapse: the holder has stopped moving. */
+      function takeOver(): void {
+        if (answered) return;
+        locks.steal(passLockName, (grant) => {
+          answer(grant);
+          // The request still waiting in the queue is withdrawn.
+          giveUp.abort();
+        });
+      }
+      if (turnNews) {
+        waitingForTurn.add(heard);
+        quiet.restart();
+      }
+      locks.take(passLockName, giveUp.signal, answer);
     },
   };
 }

@@ -3,9 +3,11 @@
  * turn, so that no sender (a page, the worker) starts a pass meanwhile, then the hold of every record
  * it names, each waited for within one bound, so that the sends under way end and their writes land
  * first. What is still held at the bound (a page frozen in the middle of a request) is left to the
- * checked writes: its late answer finds another start's record and writes nothing.
+ * checked writes: its late answer finds another start's record and writes nothing. While the rewrite
+ * goes on (a start waits for the service's answer), what it holds is renewed, as a pass steps: the
+ * turn's waiters hear that it is alive, and nothing of it lapses.
  */
-import { after, cancelAfter } from "../../lib/page/timers.ts";
+import { after, cancelAfter, every, stopTimer, type TimerHandle } from "../../lib/page/timers.ts";
 import type { Hold, HoldTaken, RecordLocks } from "./record-locks.ts";
 
 /** How long a route start or "Verificar" waits for the sends under way. */
@@ -15,6 +17,9 @@ export const rewriteWaitMs = 20_000;
 export const resetWaitMs = 4_000;
 
 export type RewriteKeys = { visits: readonly number[]; positions?: readonly string[] };
+
+/** Well within the lapse a waiting sender allows the turn's holder (`turnLapseMs`). */
+const renewEveryMs = 5_000;
 
 /** `done` once everything is held or the bound has passed; it is handed the release of what was taken. */
 export function holdForRewrite(
@@ -26,7 +31,9 @@ export function holdForRewrite(
   const giveUp = new AbortController();
   const timer = after(waitMs, () => giveUp.abort());
   const held: Hold[] = [];
+  let renewing: TimerHandle | undefined;
   const release = () => {
+    stopTimer(renewing);
     for (const hold of held.splice(0)) hold.release();
   };
   // Past the bound (the turn took it all), what is free is still taken, at once.
@@ -44,6 +51,9 @@ export function holdForRewrite(
     let open = waits.length;
     const finish = () => {
       cancelAfter(timer);
+      renewing = every(renewEveryMs, () => {
+        for (const hold of held) hold.renew(() => {});
+      });
       done(release);
     };
     if (open === 0) return finish();

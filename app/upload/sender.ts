@@ -5,6 +5,7 @@
  * touches the page.
  */
 import { holdLifetimeMs, type RecordLocks } from "../holds/record-locks.ts";
+import type { StoredVisit } from "../records/visit-record.ts";
 import type { VisitStore } from "../records/visit-store.ts";
 import type { VisitStored } from "./chain-hold.ts";
 import { createLanes } from "./lanes.ts";
@@ -22,6 +23,8 @@ export type SenderParts = PhotoChainParts & {
   visitsAtOnce?: number;
   /** What every pass stops first: the page's retry timer. */
   stopTimer?(): void;
+  /** Each record as a pass read it, held (`VisitPassParts.visitSeen`). */
+  visitSeen?(visit: StoredVisit): void;
 };
 
 export function createSender(parts: SenderParts): VisitPass {

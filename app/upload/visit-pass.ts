@@ -29,6 +29,11 @@ export type VisitPassParts = HeldUploadParts & {
   visitStored: VisitStored;
   /** A sent visit found with nothing left to send, as at the end of its chain. */
   nothingLeft(): void;
+  /**
+   * Each record as the pass read it, held: another sender (the worker, another page) may have written
+   * it, and a page that missed their word follows the store from here.
+   */
+  visitSeen?(visit: StoredVisit): void;
 };
 
 /** What a caller of a pass may learn of it. */
@@ -100,6 +105,7 @@ export function createVisitPass(parts: VisitPassParts): VisitPass {
    */
   function handOn(chave: number, hold: Hold): void {
     store.readOne(chave, (fresh) => {
+      if (fresh !== "" && !(fresh instanceof DOMException)) parts.visitSeen?.(fresh);
       const step = stepOf(fresh);
       if (!step || !sendsSomething(step)) {
         hold.release();

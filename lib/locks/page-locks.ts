@@ -5,30 +5,33 @@
 import type { LockGrant, Locks, LockTaken } from "./types.ts";
 
 export function pageLocks(): Locks {
-  const held = new Set<string>();
+  // Each held lock's current grant: one taken from its holder leaves that holder's release empty.
+  const owners = new Map<string, symbol>();
   // Those waiting for each lock, first come first served.
   const waiting = new Map<string, ((grant: LockGrant) => void)[]>();
   const later = (taken: LockTaken, grant: LockGrant | undefined) => queueMicrotask(() => taken(grant));
 
   function grantOf(name: string): LockGrant {
-    held.add(name);
+    const owner = Symbol(name);
+    owners.set(name, owner);
     let released = false;
     return {
       release() {
         if (released) return;
         released = true;
+        if (owners.get(name) !== owner) return;
         const next = waiting.get(name)?.shift();
         if (next) next(grantOf(name));
-        else held.delete(name);
+        else owners.delete(name);
       },
     };
   }
 
   return {
-    tryTake: (name, taken) => later(taken, held.has(name) ? undefined : grantOf(name)),
+    tryTake: (name, taken) => later(taken, owners.has(name) ? undefined : grantOf(name)),
     take(name, signal, taken) {
       if (signal.aborted) return later(taken, undefined);
-      if (!held.has(name)) return later(taken, grantOf(name));
+      if (!owners.has(name)) return later(taken, grantOf(name));
       const queue = waiting.get(name) ?? [];
       waiting.set(name, queue);
       const served = (grant: LockGrant) => {
@@ -43,5 +46,6 @@ export function pageLocks(): Locks {
       queue.push(served);
       signal.addEventListener("abort", aborted, { once: true });
     },
+    steal: (name, taken) => later(taken, grantOf(name)),
   };
 }

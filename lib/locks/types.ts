@@ -11,4 +11,9 @@ export type Locks = {
   tryTake(name: string, taken: LockTaken): void;
   /** The lock once it is free, or undefined if `signal` aborts first. */
   take(name: string, signal: AbortSignal, taken: LockTaken): void;
+  /**
+   * The lock at once, taken from whoever holds it (a holder that has stopped moving); that holder's
+   * release then frees nothing. Undefined when it cannot be taken.
+   */
+  steal(name: string, taken: LockTaken): void;
 };

@@ -38,5 +38,6 @@ export function webLocks(manager: LockManager): Locks {
   return {
     tryTake: (name, taken) => request(manager, name, { ifAvailable: true }, taken),
     take: (name, signal, taken) => request(manager, name, { signal }, taken),
+    steal: (name, taken) => request(manager, name, { steal: true }, taken),
   };
 }

@@ -126,3 +126,71 @@ test.each([
 ] as const)("with navigator %j the origin's locks are used: %s", (navigator, shared) => {
   expect(lockManager({ navigator: navigator as { locks?: LockManager } }) !== undefined).toBe(shared);
 });
+
+/** One channel shared by the senders of a phone: what one posts, the others hear, never itself. */
+function sharedNews() {
+  const listeners = new Set<{ from: number; heard: (message: unknown) => void }>();
+  let next = 0;
+  return () => {
+    const me = next++;
+    return {
+      post: (message: unknown) => {
+        for (const l of listeners) if (l.from !== me) l.heard(message);
+      },
+      listen: (heard: (message: unknown) => void) => {
+        const listener = { from: me, heard };
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+  };
+}
+
+test("the pass turn's holder that steps keeps it; one that stops moving has it taken over by a sender that waits, whose turn its late release leaves alone", async () => {
+  const news = sharedNews();
+  const holderLocks = createRecordLocks({ locks: shared, turnNews: news(), turnLapse: 20_000 });
+  const waiterLocks = createRecordLocks({ locks: shared, turnNews: news(), turnLapse: 20_000 });
+  const turn = await held(pageOf(holderLocks).passTurn());
+  let taken: Hold | undefined;
+  waiterLocks.passTurn((hold) => {
+    taken = hold;
+  });
+  // a live pass steps at each record: the waiter waits on
+  for (let step = 0; step < 6; step++) {
+    await vi.advanceTimersByTimeAsync(15_000);
+    turn.renew(() => {});
+  }
+  await settle();
+  expect(taken).toBeUndefined();
+  // then nothing more for the lapse: a page frozen in the middle of its pass
+  await vi.advanceTimersByTimeAsync(20_000);
+  await settle();
+  expect(taken).toBeDefined();
+  // the frozen page, thawed, lets go of what it no longer has: a third sender still finds it held
+  turn.release();
+  let third: Hold | undefined;
+  createRecordLocks({ locks: shared }).passTurn((hold) => {
+    third = hold;
+  }, 1000);
+  await vi.advanceTimersByTimeAsync(1000);
+  await settle();
+  expect(third).toBeUndefined();
+});
+
+test("a sender waiting for its own page's turn hears that page's steps without the channel", async () => {
+  const locks = createRecordLocks({ locks: shared, turnNews: sharedNews()(), turnLapse: 20_000 });
+  const turn = await held(pageOf(locks).passTurn());
+  let taken: Hold | undefined;
+  locks.passTurn((hold) => {
+    taken = hold;
+  });
+  for (let step = 0; step < 4; step++) {
+    await vi.advanceTimersByTimeAsync(15_000);
+    turn.renew(() => {});
+  }
+  await settle();
+  expect(taken).toBeUndefined();
+  turn.release();
+  await settle();
+  expect(taken).toBeDefined();
+});
