@@ -12,6 +12,7 @@ import type { FocusReturn } from "../shell/focus-return.ts";
 import type { Holds } from "./holds/holds.ts";
 import type { RecordLocks } from "./holds/record-locks.ts";
 import type { AttendedVisit } from "./records/visit-record.ts";
+import type { WaitingWatch } from "./records/waiting-watch.ts";
 import type { PanelBindings } from "./route/panel-binding.ts";
 import type { RouteCounts } from "./route/route-counts.ts";
 import type { Channel } from "./service-io/channel.ts";
@@ -29,6 +30,8 @@ export type Wiring = {
   panel: PanelBindings;
   /** The route panel's counters, kept as this page's uploads change the records. */
   counts: RouteCounts;
+  /** What waits to be sent, kept outside the databases, and the check of the stores against it. */
+  waiting: WaitingWatch;
   session: SessionExpiry;
   /** The visit list's row template, as the page held it at start-up. */
   listTemplate: string;

@@ -6,6 +6,7 @@
 import "../lib/zolt.ts";
 import "./styles/visit-form.css";
 import { Mensagem } from "../lib/dialogs/message-dialog.ts";
+import { ensureStore } from "../lib/idb/replace-records.ts";
 import { originLocks } from "../lib/locks/origin-locks.ts";
 import { broadcaster } from "../lib/offline/broadcast.ts";
 import { byId, hide, show } from "../lib/page/dom.ts";
@@ -16,18 +17,23 @@ import { shell } from "../shell/index.ts";
 import { askWorkerFor, askWorkerToSend, onWorkerWrites } from "./background/page-link.ts";
 import { createHolds } from "./holds/holds.ts";
 import { createRecordLocks, turnNewsChannel } from "./holds/record-locks.ts";
+import { positionDatabase, visitDatabase } from "./records/databases.ts";
 import { devicePositions } from "./records/device-positions.ts";
 import { deviceVisits } from "./records/device-visits.ts";
-import { readKey } from "./records/keys.ts";
+import { readKey, writeKey } from "./records/keys.ts";
+import { storeKeysNow } from "./records/stored-keys.ts";
 import { isPendingVisit } from "./records/visit-pending.ts";
+import { lostReport, lostText, waitingCountOf } from "./records/waiting-count.ts";
+import { createWaitingWatch } from "./records/waiting-watch.ts";
 import { backFromVisitForm, entrarTelaPrincipal } from "./route/main-screen.ts";
 import { createPanelBindings } from "./route/panel-binding.ts";
 import { watchSendStatus } from "./route/panel-status.ts";
 import { createRouteCounts } from "./route/route-counts.ts";
-import { readAheadForResume } from "./route/route-resume.ts";
-import { tallyOf } from "./route/route-summary.ts";
+import { readAheadForResume, retomarRota } from "./route/route-resume.ts";
+import { tallyOf, type VisitTally } from "./route/route-summary.ts";
 import { tallyClasses } from "./route/row-colour.ts";
 import { paintRowClasses, paintSentRow, repaintAttendedRow } from "./route/row-paint.ts";
+import { reportToOffice } from "./service-io/office-report.ts";
 import { serviceChannel } from "./service-io/service-channel.ts";
 import { noteAccepted } from "./service-io/service-status.ts";
 import { askLoggedIn } from "./service-io/session-check.ts";
@@ -59,6 +65,27 @@ function buildParts(): Wiring {
     armUploads: () => uploads.Envia_AtendimentosLIGA(),
   });
   const counts = createRouteCounts(deviceVisits, routeRuns);
+  const waiting = createWaitingWatch({
+    routeRuns,
+    read: () => waitingCountOf(readKey("aguardando_envio")),
+    write: (count) => writeKey("aguardando_envio", JSON.stringify(count)),
+    storeKeys: storeKeysNow,
+    tell(lost, done) {
+      nativeAlert(lostText(lost));
+      reportToOffice(lostReport(lost));
+      // The route goes on over what the phone holds: empty stores, and the list drawn from them.
+      ensureStore(visitDatabase, () =>
+        ensureStore(positionDatabase, () => {
+          if (!byId("vemrabase_conteudo")?.classList.contains("hide")) retomarRota();
+          done();
+        }),
+      );
+    },
+  });
+  // A visit with nothing left to send no longer waits, whoever wrote it.
+  const stored = (chave: number, tally: VisitTally) => {
+    if (tally.sent && tally.photos === 0) waiting.delivered(chave);
+  };
   const uploads = createUploads({
     store: deviceVisits,
     channel,
@@ -72,11 +99,13 @@ function buildParts(): Wiring {
     visitStored(visit, outcome) {
       paintSentRow(visit);
       counts.stored(visit, outcome);
+      if (outcome === "done") stored(visit.chave, tallyOf(visit));
     },
     visitSeen(visit) {
       if (visit.atendido !== true) return;
       paintSentRow(visit);
       counts.storedElsewhere(visit.chave, tallyOf(visit));
+      stored(visit.chave, tallyOf(visit));
     },
     chainEnded: counts.paint,
   });
@@ -91,7 +120,10 @@ function buildParts(): Wiring {
     now: () => new Date(),
     elapsedMs,
     left: askWorkerFor,
-    workWaits: askWorkerToSend,
+    workWaits() {
+      waiting.positionStored();
+      askWorkerToSend();
+    },
   });
   onNetworkBack(() =>
     sendOnNetworkReturn({
@@ -111,6 +143,7 @@ function buildParts(): Wiring {
     noteAccepted();
     paintRowClasses(notice.chave, tallyClasses(notice.tally));
     counts.storedElsewhere(notice.chave, notice.tally);
+    stored(notice.chave, notice.tally);
   });
   return {
     channel,
@@ -120,6 +153,7 @@ function buildParts(): Wiring {
     tracking,
     panel: createPanelBindings(nativeAlert, (text) => Mensagem(text)),
     counts,
+    waiting,
     session,
     // Taken before any screen empties the list's container.
     listTemplate: byId("atendimento")?.innerHTML ?? "",
@@ -136,3 +170,5 @@ const parts = buildParts();
 wire(parts);
 watchSendStatus();
 every(3000, () => parts.tracking.positionTick());
+// A store the browser takes away under a running route is told within a minute, on any screen.
+every(60_000, () => parts.waiting.check());

@@ -23,7 +23,9 @@ export type Chave =
   /** What the phone keeps to check the last accepted login without the service (a salted hash). */
   | "ultimo_login"
   /** The running route's start stamp, which its visit and position records carry. */
-  | "inicio_rota";
+  | "inicio_rota"
+  /** What waits to be sent, kept outside the databases (`waiting-count.ts`). */
+  | "aguardando_envio";
 
 export function readKey(key: Chave): string | null {
   return shell.keys.getItem(key);

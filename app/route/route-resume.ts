@@ -9,6 +9,7 @@ import { visitDatabase } from "../records/databases.ts";
 import { deviceVisits } from "../records/device-visits.ts";
 import { readKey } from "../records/keys.ts";
 import type { StoredVisit } from "../records/visit-record.ts";
+import { wired } from "../wiring.ts";
 import { focusFirstVisit } from "./row-focus.ts";
 import { type PreparedRows, prepareRows } from "./rows-ahead.ts";
 import { Lista_Visitas } from "./visit-list.ts";
@@ -60,5 +61,8 @@ export function retomarRota(): void {
     hide(document.querySelectorAll(".divCabecalho"));
     hide(byId("btnIniciarRota"));
     focusFirstVisit();
+    // What the store lost is told first; then what waits is what it holds.
+    const { waiting } = wired();
+    waiting.check(() => waiting.follow(records));
   });
 }

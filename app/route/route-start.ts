@@ -73,6 +73,7 @@ function tellService(
       const ret = retOf(answer);
       if (ret === "OK") {
         showStartedRoute(started.records, started.rows(), started.stamp);
+        wired().waiting.follow(started.records);
         release();
         return;
       }

@@ -4,6 +4,7 @@ import { byId } from "../../lib/page/dom.ts";
 import { after } from "../../lib/page/timers.ts";
 import { shell } from "../../shell/index.ts";
 import { deviceVisits } from "../records/device-visits.ts";
+import { textOf } from "../records/fields.ts";
 import { readKey } from "../records/keys.ts";
 import { identityOf, sameVisit } from "../records/route-stamp.ts";
 import type { Absent, AttendedVisit, DownloadedVisit } from "../records/visit-record.ts";
@@ -50,6 +51,7 @@ function reportNotSaved(attempt: Attempt, text = notSavedText): void {
 }
 
 function afterSaved(attempt: Attempt, visit: AttendedVisit, session: FormSession): void {
+  wired().waiting.saved({ chave: visit.chave, ATE_ID: textOf(visit.ATE_ID) });
   wired().repaintSavedRow(visit);
   wired().uploads.Envia_AtendimentosLIGA();
   // A write that lands after the driver has left the form only repaints its row.

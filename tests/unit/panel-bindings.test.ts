@@ -58,6 +58,7 @@ beforeEach(() => {
     tracking,
     panel: createPanelBindings(none, none),
     counts: { readAndPaint: none, stored: none, storedElsewhere: none, paint: none },
+    waiting: { check: (then) => then?.(), follow: none, saved: none, delivered: none, positionStored: none },
     session: { writeRefused: none, sessionRenewed: none },
     listTemplate: "",
     formClosed: none,
