@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { RunningService } from "../../service/http/app.ts";
 import { holdAnswers, holdFirstRequests } from "../fixtures/held-requests.ts";
 import { expect, test } from "./fixtures.ts";
+import { nativeAlert, visitItem } from "./route-helpers.ts";
 import {
   attendedRecord,
   delivered,
@@ -9,6 +10,7 @@ import {
   samePhoneNewPage,
   storedVisits,
 } from "./upload-route.ts";
+import { closeAlert, saveAbsent } from "./visit-helpers.ts";
 
 const envia = (page: Page) => page.locator("#btnEnvia");
 const finish = (page: Page) => page.locator("#btnFinalizarRota");
@@ -100,4 +102,27 @@ test("a page closed while it holds a record frees it: the other page sends it, o
   expect((await service.received.photos()).map((p) => `${p.ATE_ID} ${p.tipo}`).sort()).toEqual(eachPhotoOnce);
   expect(await service.received.repeats()).toEqual({ visits: 0, photos: 0, positions: 0 });
   expect(await storedVisits(other)).toEqual(saved.map(delivered));
+});
+
+test("Verificar in one page while the other saves a visit: the refresh, once it holds the store, finds it waiting and rewrites nothing", async ({
+  page,
+  service,
+}) => {
+  const open = [0, 1].map((chave) => ({ ...visitItem(chave), chave }));
+  await runningRouteWith(page, service, open);
+  const other = await samePhoneNewPage(page, service);
+  const list = await holdFirstRequests(page, "/Visita/ListagemAtendimentos");
+  await page.locator("#btnVerificar").click();
+  // Nothing waited when the refresh looked; its list is on its way.
+  await list.seen();
+  await saveAbsent(other, 0);
+  list.release();
+  await expect(nativeAlert(page)).toHaveText("Atendimentos Pendentes de Envio");
+  expect((await storedVisits(page)).map((v) => [v.chave, v.atendido ?? false])).toEqual([
+    [0, true],
+    [1, false],
+  ]);
+  // The route comes back on the screen as the store holds it.
+  await closeAlert(page);
+  await expect(page.locator('[data-id-atendido="0"]')).toBeVisible();
 });
