@@ -46,16 +46,41 @@ import { createUploads } from "./upload/uploads.ts";
 import { Atendimento_Carregou } from "./visit-form/visit-form.ts";
 import { type Wiring, wire } from "./wiring.ts";
 
+/**
+ * What waits to be sent on this phone, kept in the key store and checked against the databases; a
+ * loss is told to the driver and to the office, and the route goes on over empty stores.
+ */
+function deviceWaitingWatch(routeRuns: () => boolean, formOpen: () => boolean) {
+  return createWaitingWatch({
+    routeRuns,
+    read: () => waitingCountOf(readKey("aguardando_envio")),
+    write: (count) => writeKey("aguardando_envio", JSON.stringify(count)),
+    storeKeys: storeKeysNow,
+    tell(lost, done) {
+      shell.nativeAlert(lostText(lost));
+      reportToOffice(lostReport(lost));
+      ensureStore(visitDatabase, () =>
+        ensureStore(positionDatabase, () => {
+          // Drawn now on the route's screen; under an open form, when the form closes.
+          if (!byId("vemrabase_conteudo")?.classList.contains("hide") && !formOpen()) retomarRota();
+          done();
+        }),
+      );
+    },
+  });
+}
+
 function buildParts(): Wiring {
   const channel = serviceChannel;
   const holds = createHolds();
   const locks = createRecordLocks({ locks: originLocks(), turnNews: broadcaster(turnNewsChannel) });
   const routeRuns = () => readKey("iniciado") === "true";
+  const formOpen = () => (byId("vemrabase_atendimento")?.childElementCount ?? 0) > 0;
   const nativeAlert = (text: string) => shell.nativeAlert(text);
   const session = createSessionExpiry({
     askLoggedIn,
     routeRuns,
-    formOpen: () => (byId("vemrabase_atendimento")?.childElementCount ?? 0) > 0,
+    formOpen,
     showLogin(reason) {
       // Over the running route: the main screen keeps its content, and no key changes.
       hide(byId("vemrabase_conteudo"));
@@ -65,23 +90,7 @@ function buildParts(): Wiring {
     armUploads: () => uploads.Envia_AtendimentosLIGA(),
   });
   const counts = createRouteCounts(deviceVisits, routeRuns);
-  const waiting = createWaitingWatch({
-    routeRuns,
-    read: () => waitingCountOf(readKey("aguardando_envio")),
-    write: (count) => writeKey("aguardando_envio", JSON.stringify(count)),
-    storeKeys: storeKeysNow,
-    tell(lost, done) {
-      nativeAlert(lostText(lost));
-      reportToOffice(lostReport(lost));
-      // The route goes on over what the phone holds: empty stores, and the list drawn from them.
-      ensureStore(visitDatabase, () =>
-        ensureStore(positionDatabase, () => {
-          if (!byId("vemrabase_conteudo")?.classList.contains("hide")) retomarRota();
-          done();
-        }),
-      );
-    },
-  });
+  const waiting = deviceWaitingWatch(routeRuns, formOpen);
   // A visit with nothing left to send no longer waits, whoever wrote it.
   const stored = (chave: number, tally: VisitTally) => {
     if (tally.sent && tally.photos === 0) waiting.delivered(chave);
