@@ -23,6 +23,7 @@ import { checkTimeZone, defaultTimeZone } from "../core/dates.ts";
 import { ServiceControls } from "../demo/controls.ts";
 import { type LogBounds, type LoggedRequest, RequestLog } from "../demo/request-log.ts";
 import { applySeed, readSeed, retireDemoLogins } from "../demo/seed.ts";
+import { officeLog } from "../history/office-log.ts";
 import { intake } from "../intake/intake.ts";
 import { received } from "../intake/received.ts";
 import { panelData } from "../panel/data.ts";
@@ -91,6 +92,8 @@ export type Service = {
   received: ServiceContext["received"];
   /** The office's logins. */
   staff: ServiceContext["staff"];
+  /** The log of the office's actions. */
+  history: ServiceContext["history"];
   /** The demo's published logins that this start took out of a pilot's database. */
   retiredLogins: string[];
   /** The database as the operator reads its name: the SQLite file, or PostgreSQL's address without its password. */
@@ -180,6 +183,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     intake: intake(store, reads, settings.timeZone),
     received: received(store),
     panel: panelData(store),
+    history: officeLog(store, settings),
     controls,
     settings,
   };
@@ -220,6 +224,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     data,
     received: context.received,
     staff: context.staff,
+    history: context.history,
     retiredLogins,
     database: store.name,
   };

@@ -120,4 +120,15 @@ export type Tables = {
   login_counts: { key: string; attempts: number; last: number };
   /** Error reports per address in the current minute, shared by every instance. */
   report_counts: { key: string; minute: number; count: number };
+  /** The office's actions, added and never changed; "" where a field names nothing. */
+  office_log: {
+    id: Generated<number>;
+    at: string;
+    staff: string;
+    action: string;
+    ATE_ID: Generated<string>;
+    related: Generated<string>;
+    DATA: Generated<string>;
+    detail: Generated<string>;
+  };
 };

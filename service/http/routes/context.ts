@@ -2,6 +2,7 @@ import type { LoginThrottle } from "../../auth/login-throttle.ts";
 import type { Sessions } from "../../auth/session.ts";
 import type { StaffAccounts } from "../../auth/staff.ts";
 import type { ServiceControls } from "../../demo/controls.ts";
+import type { OfficeLog } from "../../history/office-log.ts";
 import type { Intake } from "../../intake/intake.ts";
 import type { Received } from "../../intake/received.ts";
 import type { PanelData } from "../../panel/data.ts";
@@ -30,6 +31,8 @@ export type ServiceContext = {
   intake: Intake;
   received: Received;
   panel: PanelData;
+  /** The log of what the office does; every panel action records itself there. */
+  history: OfficeLog;
   controls: ServiceControls;
   settings: Settings;
 };

@@ -53,14 +53,18 @@ function fields(request: FastifyRequest): Record<string, string> {
 
 /** The office's panel behind its own login: visits, photos, positions, a CSV of a day, demo switches. */
 export function painelRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { staff, staffSessions, throttle, settings, controls } = context;
+  const { staff, staffSessions, throttle, settings, controls, history } = context;
   const data = context.panel;
   let demo: DemoState = demoOff;
 
   // Without an office session the pages lead to the login, and the rest answers nothing of worth.
   const staffOnly = {
     onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
-      if ((await staffSessions.user(request)) !== undefined) return;
+      const login = await staffSessions.user(request);
+      if (login !== undefined) {
+        request.sessionUser = login;
+        return;
+      }
       if (request.method === "GET" && request.url.split("?")[0] === "/painel")
         return reply.redirect("/painel/entrar", 303);
       return reply.code(403).type("text/plain; charset=utf-8").send("Entre no painel primeiro");
@@ -78,11 +82,14 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
     });
     if (!accepted) return html(reply.code(401)).send(painelLoginPage(true));
     await staffSessions.open(request, reply, usuario);
+    await history.record({ staff: usuario, action: "login" });
     return reply.redirect("/painel", 303);
   });
 
   app.post("/painel/sair", async (request, reply) => {
+    const login = await staffSessions.user(request);
     await staffSessions.end(request, reply);
+    if (login !== undefined) await history.record({ staff: login, action: "logout" });
     return reply.redirect("/painel/entrar", 303);
   });
 
@@ -100,7 +107,7 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
         nonce,
         today,
         timeZone: settings.timeZone,
-        staffLogin: (await staffSessions.user(request)) ?? "",
+        staffLogin: request.sessionUser,
         ...(settings.demo && { demo: demoSwitches(demo) }),
       };
       return html(reply, nonce).send(await painelPage(data, view));
@@ -117,10 +124,18 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
     const day = request.query.data ?? "";
     if (!isRouteDate(day)) return reply.code(400).type("text/plain; charset=utf-8").send(dateFormat);
     const name = `visitas-${day.split("/").reverse().join("-")}.csv`;
+    const visits = await data.visitsOf(day);
+    const csv = visitsCsv(visits, await data.logins(), settings.timeZone);
+    await history.record({
+      staff: request.sessionUser,
+      action: "csv",
+      DATA: day,
+      detail: `${visits.length} atendimentos`,
+    });
     return reply
       .header("Content-Disposition", `attachment; filename="${name}"`)
       .type("text/csv; charset=utf-8")
-      .send(visitsCsv(await data.visitsOf(day), await data.logins(), settings.timeZone));
+      .send(csv);
   });
 
   app.get<{ Params: { id: string } }>("/painel/foto/:id", staffOnly, async (request, reply) => {
