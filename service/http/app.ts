@@ -29,6 +29,8 @@ import { received } from "../intake/received.ts";
 import { panelData } from "../panel/data.ts";
 import { type RouteData, routeData } from "../reads/route-data.ts";
 import { routeReads } from "../reads/route-reads.ts";
+import { reviews } from "../review/reviews.ts";
+import { sendBack } from "../review/send-back.ts";
 import { openStore, type StoreTarget } from "../store/store.ts";
 import { addErrorAnswers, answerBadUrl } from "../wire/error-answers.ts";
 import { type FormParser, formParser } from "../wire/form-body.ts";
@@ -41,6 +43,7 @@ import { envioRoutes } from "./routes/envio.ts";
 import { homeRoutes } from "./routes/home.ts";
 import { loginRoutes } from "./routes/login.ts";
 import { painelRoutes } from "./routes/painel.ts";
+import { painelReviewRoutes } from "./routes/painel-review.ts";
 import { visitaRoutes } from "./routes/visita.ts";
 import { serveBuiltApp } from "./static-files.ts";
 import { addWebGuards } from "./web-guards.ts";
@@ -173,6 +176,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   const lifetimeMs = sessionHours * 3600_000;
   const data = routeData(store);
   const reads = routeReads(store);
+  const history = officeLog(store, settings);
   const context: ServiceContext = {
     store,
     sessions: sessionStore(store, "driver", { lifetimeMs, now }),
@@ -180,10 +184,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     staff: staffAccounts(store),
     throttle: loginThrottle(store, now, settings.wait),
     reads,
-    intake: intake(store, reads, settings.timeZone),
+    intake: intake(store, reads, settings.timeZone, now),
     received: received(store),
     panel: panelData(store),
-    history: officeLog(store, settings),
+    history,
+    reviews: reviews(store, history, settings),
+    sendBack: sendBack(store, history, settings),
     controls,
     settings,
   };
@@ -213,7 +219,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     if (await controls.apply(request, reply)) return reply;
   });
 
-  for (const routes of [loginRoutes, visitaRoutes, envioRoutes, homeRoutes, painelRoutes])
+  for (const routes of [loginRoutes, visitaRoutes, envioRoutes, homeRoutes, painelRoutes, painelReviewRoutes])
     routes(app, context);
 
   if (staticDir && existsSync(staticDir)) await serveBuiltApp(app, staticDir);

@@ -64,9 +64,10 @@ const isUniqueViolation = (error: unknown) => {
   return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE";
 };
 
-export function intake(store: Store, reads: RouteReads, timeZone: string): Intake {
+export function intake(store: Store, reads: RouteReads, timeZone: string, clock = Date.now): Intake {
   const { db, loose } = store;
-  const now = () => timestamp(new Date(), timeZone);
+  // The service's clock, which the office's log keeps too, so that arrivals and actions line up.
+  const now = () => timestamp(new Date(clock()), timeZone);
   const newestOf = (trx: Store["db"], ATE_ID: string) =>
     trx
       .selectFrom("received_visits")

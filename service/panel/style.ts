@@ -9,7 +9,7 @@ body { font-family: system-ui, sans-serif; margin: 0; color: #1f2a2e; background
 main { padding: 0.8rem 1rem 2rem; }
 .nota { color: #555; margin: 0.2rem 0 0.8rem; }
 h2 { font-size: 1.05rem; margin: 1.2rem 0 0.5rem; border-bottom: 2px solid #00695c; padding-bottom: 0.2rem; }
-.cartoes { display: grid; grid-template-columns: repeat(auto-fill, minmax(340px, 1fr)); gap: 0.7rem; }
+.cartoes { display: grid; grid-template-columns: repeat(auto-fill, minmax(min(340px, 100%), 1fr)); gap: 0.7rem; }
 .visita { background: #fff; border: 1px solid #d5dadc; border-left: 6px solid #9aa5a9; border-radius: 4px; padding: 0.5rem 0.7rem; min-width: 0; }
 .visita header { display: flex; gap: 0.5rem; align-items: baseline; flex-wrap: wrap; margin-bottom: 0.3rem; }
 .estado { font-weight: 700; font-size: 0.8rem; padding: 0.05rem 0.4rem; border-radius: 3px; background: #e3e7e8; }

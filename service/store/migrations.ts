@@ -299,6 +299,54 @@ CREATE OR REPLACE TRIGGER office_log_kept BEFORE UPDATE OR DELETE ON office_log
 FOR EACH ROW EXECUTE FUNCTION office_log_append_only();
 `;
 
+// The office's review of each visit (of the version it saw) and the visits it sent back to be done
+// again: the new visit lies in its list as any other, and its item is kept here to put it back on a
+// list loaded again.
+const reviews = `
+CREATE TABLE IF NOT EXISTS visit_reviews (
+  ATE_ID TEXT PRIMARY KEY,
+  version INTEGER NOT NULL,
+  state TEXT NOT NULL,
+  reason TEXT NOT NULL DEFAULT '',
+  staff TEXT NOT NULL,
+  at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sent_back_visits (
+  ATE_ID TEXT PRIMARY KEY,
+  from_ATE_ID TEXT NOT NULL UNIQUE,
+  from_version INTEGER NOT NULL,
+  FIL_COD TEXT NOT NULL, DATA TEXT NOT NULL, ROTA_COD TEXT NOT NULL,
+  item TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  staff TEXT NOT NULL,
+  at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sent_back_by_list ON sent_back_visits (FIL_COD, DATA, ROTA_COD);
+CREATE INDEX IF NOT EXISTS route_events_by_route ON route_events (DATA, FIL_COD, ROTA_COD);
+`;
+const reviewsPostgres = `
+CREATE TABLE IF NOT EXISTS visit_reviews (
+  "ATE_ID" ${text} PRIMARY KEY,
+  version integer NOT NULL,
+  state ${text} NOT NULL,
+  reason text NOT NULL DEFAULT '',
+  staff ${text} NOT NULL,
+  at ${text} NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sent_back_visits (
+  "ATE_ID" ${text} PRIMARY KEY,
+  "from_ATE_ID" ${text} NOT NULL UNIQUE,
+  from_version integer NOT NULL,
+  "FIL_COD" ${text} NOT NULL, "DATA" ${text} NOT NULL, "ROTA_COD" ${text} NOT NULL,
+  item text NOT NULL,
+  reason text NOT NULL,
+  staff ${text} NOT NULL,
+  at ${text} NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sent_back_by_list ON sent_back_visits ("FIL_COD", "DATA", "ROTA_COD");
+CREATE INDEX IF NOT EXISTS route_events_by_route ON route_events ("DATA", "FIL_COD", "ROTA_COD");
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, about: "the first tables", sqlite: firstTables, postgres: firstTablesPostgres },
   // The service released before these steps marked its databases 2, with the first step's tables.
@@ -322,6 +370,12 @@ export const migrations: readonly Migration[] = [
     postgres: "ALTER TABLE received_photos ADD COLUMN thumbnail bytea;",
   },
   { version: 6, about: "the log of the office's actions", sqlite: officeLog, postgres: officeLogPostgres },
+  {
+    version: 7,
+    about: "the office's reviews and the visits it sent back",
+    sqlite: reviews,
+    postgres: reviewsPostgres,
+  },
 ];
 
 /** The tables that the first step makes: a database at version 0 that has them all took that step. */

@@ -54,3 +54,36 @@ test.each([
   await expect(statement.execute(store.db)).rejects.toThrow(/append-only/);
   expect((await log.ofVisits(["1"])).map((e) => e.detail)).toEqual(["Conferido"]);
 });
+
+test("the day's log page lists what the office did, newest first, escaped, with nothing on it to change it", async () => {
+  const client = await build();
+  const joao = await client.login();
+  await client.post("/Envio/ATE_FINALIZAR", { ATE_ID: "700101", MOTORISTA: "101", AUSENTE: "false" }, joao);
+  const staff = await client.staffLogin();
+  const motivo = `<script>alert("x")</script>`;
+  await client.post(
+    "/painel/revisao",
+    { ATE_ID: "700101", versao: "1", estado: "Com problema", motivo },
+    staff,
+  );
+  const page = await client.get(`/painel/registro?data=${today}`, staff);
+  expect(page.statusCode).toBe(200);
+  expect(page.headers["content-security-policy"]).toContain("default-src 'none'");
+  const rows = [...page.body.matchAll(/<tr>([\s\S]*?)<\/tr>/g)].map((m) =>
+    [...(m[1] ?? "").matchAll(/<td[^>]*>([\s\S]*?)<\/td>/g)].map((c) => c[1]),
+  );
+  expect(rows.filter((r) => r.length > 0)).toEqual([
+    [
+      "09:30:00",
+      "escritorio",
+      "Revisão",
+      '<a href="/painel/atendimento/700101">700101</a>',
+      today,
+      "Com problema: &lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; (versão 1)",
+    ],
+    ["09:30:00", "escritorio", "Entrada no painel", "", "", ""],
+  ]);
+  expect(page.body).not.toMatch(/<form|<button|<input|<script/);
+  expect((await client.get("/painel/registro?data=31-01-2026", staff)).statusCode).toBe(400);
+  expect((await client.post("/painel/registro", { id: "1" }, staff)).status).toBe(404);
+});

@@ -7,6 +7,8 @@ import type { Intake } from "../../intake/intake.ts";
 import type { Received } from "../../intake/received.ts";
 import type { PanelData } from "../../panel/data.ts";
 import type { RouteReads } from "../../reads/route-reads.ts";
+import type { Reviews } from "../../review/reviews.ts";
+import type { SendBack } from "../../review/send-back.ts";
 import type { Store } from "../../store/store.ts";
 
 /** The settings that the endpoints read. */
@@ -33,6 +35,9 @@ export type ServiceContext = {
   panel: PanelData;
   /** The log of what the office does; every panel action records itself there. */
   history: OfficeLog;
+  /** The office's review of each visit, and the visits it sends back. */
+  reviews: Reviews;
+  sendBack: SendBack;
   controls: ServiceControls;
   settings: Settings;
 };

@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { verifyNobody, verifyPassword } from "../../auth/passwords.ts";
 import { isRouteDate, routeDate } from "../../core/dates.ts";
@@ -8,26 +7,11 @@ import { visitsCsv } from "../../panel/csv.ts";
 import { panelScripts } from "../../panel/scripts.ts";
 import { painelLoginPage, painelPage } from "../../panel/view.ts";
 import type { ServiceContext } from "./context.ts";
+import { newNonce, pageNumber, panelHtml, staffGuard } from "./panel-answers.ts";
 
-// Everything on the panel came from phones: no script runs there but the panel's own, each named by
-// this answer's nonce, whatever slipped through; they fetch only from the service.
-function panelPolicy(nonce?: string): string {
-  const scripts = nonce ? `script-src 'nonce-${nonce}'; connect-src 'self'; ` : "";
-  return `default-src 'none'; ${scripts}img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`;
-}
-
-const html = (reply: FastifyReply, nonce?: string) =>
-  reply
-    .header("Content-Security-Policy", panelPolicy(nonce))
-    .header("Cache-Control", "no-store")
-    .type("text/html; charset=utf-8");
+const html = panelHtml;
 
 const dateFormat = "Data no formato DD/MM/AAAA";
-
-/** The page asked for: a whole number from 1; anything else is the first page. */
-function pageNumber(text: string | undefined): number {
-  return text !== undefined && /^\d{1,9}$/.test(text) ? Math.max(1, Number(text)) : 1;
-}
 
 /** A photo's number as the address gives it; anything else names no photo. */
 function photoId(text: string): number {
@@ -57,19 +41,7 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
   const data = context.panel;
   let demo: DemoState = demoOff;
 
-  // Without an office session the pages lead to the login, and the rest answers nothing of worth.
-  const staffOnly = {
-    onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
-      const login = await staffSessions.user(request);
-      if (login !== undefined) {
-        request.sessionUser = login;
-        return;
-      }
-      if (request.method === "GET" && request.url.split("?")[0] === "/painel")
-        return reply.redirect("/painel/entrar", 303);
-      return reply.code(403).type("text/plain; charset=utf-8").send("Entre no painel primeiro");
-    },
-  };
+  const staffOnly = staffGuard(staffSessions);
 
   app.get("/painel/entrar", async (_request, reply) => html(reply).send(painelLoginPage(false)));
 
@@ -93,14 +65,14 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
     return reply.redirect("/painel/entrar", 303);
   });
 
-  app.get<{ Querystring: { pagina?: string; data?: string } }>(
+  app.get<{ Querystring: { pagina?: string; data?: string; estado?: string } }>(
     "/painel",
     staffOnly,
     async (request, reply) => {
       const today = routeDate(new Date(settings.now()), 0, settings.timeZone);
       const day = request.query.data ?? today;
       if (!isRouteDate(day)) return reply.code(400).type("text/plain; charset=utf-8").send(dateFormat);
-      const nonce = randomBytes(16).toString("base64");
+      const nonce = newNonce();
       const view = {
         day,
         page: pageNumber(request.query.pagina),
@@ -108,9 +80,10 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
         today,
         timeZone: settings.timeZone,
         staffLogin: request.sessionUser,
+        filter: request.query.estado,
         ...(settings.demo && { demo: demoSwitches(demo) }),
       };
-      return html(reply, nonce).send(await painelPage(data, view));
+      return html(reply, nonce).send(await painelPage(data, view, context));
     },
   );
 
