@@ -9,7 +9,7 @@ export const reviewStyle = `
 .filtro { display: flex; flex-wrap: wrap; gap: 0.3rem 0.9rem; align-items: center; margin: 0.2rem 0 0.6rem; }
 .filtro a { padding: 0.35rem 0.2rem; color: #00574b; }
 .filtro a[aria-current="page"] { font-weight: 700; color: #1f2a2e; text-decoration: none; border-bottom: 3px solid #00695c; }
-.filtro .registro { margin-left: auto; }
+.filtro .registro-dia { margin-left: auto; }
 .revisao { border-top: 1px dashed #c5ccce; margin-top: 0.5rem; padding-top: 0.4rem; }
 .revisao-estado, .motivo, .ligacao { margin: 0.2rem 0; }
 .revisar { display: grid; gap: 0.3rem; margin: 0.3rem 0; }
@@ -26,6 +26,7 @@ export const reviewStyle = `
 .estreita form { margin: 0.8rem 0; display: flex; flex-wrap: wrap; gap: 0.5rem; align-items: center; }
 .estreita input { font: inherit; padding: 0.4rem; }
 .estreita fieldset { flex-basis: 100%; border: 1px solid #c5ccce; border-radius: 4px; }
+.confirmar > button { background: #00695c; border-color: #00695c; color: #fff; font-weight: 700; }
 .escolha { display: flex; gap: 0.4rem; align-items: center; min-height: 2.5rem; }
 .escolha input { width: 1.3rem; height: 1.3rem; }
 .resumo { background: #fff; border: 1px solid #d5dadc; border-radius: 4px; padding: 0.5rem 0.7rem; }

@@ -38,6 +38,6 @@ export function filterNav(day: string, counts: RouteCount[], current: StateFilte
   return html`<nav class="filtro" aria-label="Filtrar por estado">
 ${link(dayAddress(day), `Todos (${total})`, current === undefined)}
 ${per.map((c) => link(dayAddress(day, 1, c.slug), `${c.state} (${c.n})`, current?.slug === c.slug))}
-<a href="/painel/registro?data=${day}" class="registro">Registro do dia</a>
+<a href="/painel/registro?data=${day}" class="registro-dia">Registro do dia</a>
 </nav>`;
 }

@@ -11,11 +11,12 @@ const final = new Set<string>([
   sendBackRefusals.already,
   sendBackRefusals.notReceived,
 ]);
-// Refusals of the date itself: no list to offer on it.
+// Refusals of the date as a whole: no list to offer on it.
 const ofDate = new Set<string>([
   sendBackRefusals.dateFormat,
   sendBackRefusals.past,
   sendBackRefusals.noRoute,
+  sendBackRefusals.started,
 ]);
 
 function summary(plan: SendBackPlan, logins: Map<string, string>): Html {
@@ -75,7 +76,7 @@ export function sendBackPage(plan: SendBackPlan, logins: Map<string, string>, re
 ${summary(plan, logins)}
 ${refusal ? html`<p class="erro" role="alert">${refusal}</p>` : ""}
 ${open ? dateForm(plan) : ""}
-${open && !(refusal && ofDate.has(refusal)) && reason !== undefined ? confirmForm(plan, reason) : ""}
+${open && !(plan.refusal && ofDate.has(plan.refusal)) && reason !== undefined ? confirmForm(plan, reason) : ""}
 </main>`;
   return panelPage("Painel do escritório: refazer atendimento", panelStyle + reviewStyle, body);
 }

@@ -39,4 +39,11 @@ th, td { border: 1px solid #d5dadc; padding: 0.25rem 0.5rem; text-align: left; v
 .foto-aberta-topo h2 { margin: 0; border: 0; padding: 0; }
 .foto-aberta-fechar { font: inherit; padding: 0.35rem 1rem; }
 .foto-aberta img { display: block; width: 100%; height: auto; max-height: calc(96vh - 5rem); object-fit: contain; }
+/* A phone's width: the photos go in a row under the card's data, which takes the whole width. */
+@media (max-width: 480px) {
+  .corpo { flex-direction: column; }
+  .fotos { flex-direction: row; flex-wrap: wrap; }
+  .campos { grid-template-columns: minmax(5.5rem, max-content) minmax(0, 1fr); }
+  main { padding: 0.6rem 0.6rem 2rem; }
+}
 `;

@@ -101,22 +101,25 @@ test("a visit with a problem goes back to its driver: a new ATE_ID on his list o
 test.each([
   ["joao.sao's SAO-01, started on his phone", "700101", "SAO-01", true, 409],
   ["ana.sao's SAO-07, not started yet", "700128", "SAO-07", false, 303],
-])("sent back for today on %s answers %i", async (_, ATE_ID, rota, start, status) => {
-  const { client, joao, ana, staff, problem, sendBack } = await sent();
-  await problem(ATE_ID, "Sem assinatura");
-  if (start)
-    await client.post("/Visita/ROTA_SET", { MOTORISTA: "101", ...todays, INICIA_FINALIZA: "INICIA" }, joao);
-  const page = (await client.get(`/painel/refazer?id=${ATE_ID}&data=${today}`, staff)).body;
-  expect(page.includes("(já começou no aparelho)")).toBe(start);
-  const answer = await sendBack({ ATE_ID, data: today, rota });
-  expect(answer.status).toBe(status);
-  const driver = ATE_ID === "700101" ? joao : ana;
-  const list = (
-    await client.post("/Visita/ListagemAtendimentos", { ...todays, ROTA_COD: rota }, driver)
-  ).json();
-  expect((list as { ATE_ID: string }[]).some((v) => v.ATE_ID === `${ATE_ID}-R1`)).toBe(!start);
-  if (start) expect(answer.body).toContain(sendBackRefusals.started);
-});
+])(
+  "sent back for today on %s: visit %s to %s (started %s) answers %i",
+  async (_, ATE_ID, rota, start, status) => {
+    const { client, joao, ana, staff, problem, sendBack } = await sent();
+    await problem(ATE_ID, "Sem assinatura");
+    if (start)
+      await client.post("/Visita/ROTA_SET", { MOTORISTA: "101", ...todays, INICIA_FINALIZA: "INICIA" }, joao);
+    const page = (await client.get(`/painel/refazer?id=${ATE_ID}&data=${today}`, staff)).body;
+    expect([page.includes(sendBackRefusals.started), page.includes('name="rota"')]).toEqual([start, !start]);
+    const answer = await sendBack({ ATE_ID, data: today, rota });
+    expect(answer.status).toBe(status);
+    const driver = ATE_ID === "700101" ? joao : ana;
+    const list = (
+      await client.post("/Visita/ListagemAtendimentos", { ...todays, ROTA_COD: rota }, driver)
+    ).json();
+    expect((list as { ATE_ID: string }[]).some((v) => v.ATE_ID === `${ATE_ID}-R1`)).toBe(!start);
+    if (start) expect(answer.body).toContain(sendBackRefusals.started);
+  },
+);
 
 test.each([
   ["a day the driver has no route", { data: "02/02/2026", rota: "SAO-02" }, sendBackRefusals.noRoute],
