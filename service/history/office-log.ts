@@ -12,6 +12,8 @@ export type OfficeRecord = {
   action: OfficeAction;
   /** The visit acted on, if any. */
   ATE_ID?: string;
+  /** The version of that visit the office saw (0: none). */
+  version?: number;
   /** The other visit the action made or names: for a visit sent back, the new one. */
   related?: string;
   /** The route date (DD/MM/YYYY) the action concerns, if any: the day of a CSV, a ZIP or a list. */
@@ -37,7 +39,7 @@ export type OfficeLog = {
 
 export type LogClock = { now: () => number; timeZone: string };
 
-const columns = ["id", "at", "staff", "action", "ATE_ID", "related", "DATA", "detail"] as const;
+const columns = ["id", "at", "staff", "action", "ATE_ID", "version", "related", "DATA", "detail"] as const;
 
 /** The office's log in the store: rows are added only (the database refuses to change or delete one). */
 export function officeLog(store: Store, clock: LogClock): OfficeLog {
@@ -52,6 +54,7 @@ export function officeLog(store: Store, clock: LogClock): OfficeLog {
           staff: entry.staff,
           action: entry.action,
           ATE_ID: entry.ATE_ID ?? "",
+          version: entry.version ?? 0,
           related: entry.related ?? "",
           DATA: entry.DATA ?? "",
           detail: entry.detail ?? "",

@@ -13,25 +13,42 @@ function officeLine(entry: LoggedAction, ATE_ID: string): string {
   return `${entry.staff}: ${entry.detail}`;
 }
 
+type Placed = HistoryLine & { version: number; after: number };
+
 /**
- * A visit's history, oldest first: each version's arrival from the phone and each office action
- * on it. The newest version, when the review is of an earlier one, says the visit is "Recebido" again.
+ * A visit's history, oldest first: each version's arrival from the phone and, after it, what the
+ * office did to that version (clocks tie within a second; versions do not). A version that arrives
+ * after a review of an earlier one says that the visit is "Recebido" again.
  */
 export function cardHistory(
   visit: PanelVisit,
   office: CardOffice,
   logins: Map<string, string>,
 ): HistoryLine[] {
-  const newest = visit.versions.at(-1)?.version;
-  const outdated = office.review !== undefined && office.review.version !== newest;
-  const arrivals = visit.versions.map((v) => {
+  const own = office.log.filter((e) => e.ATE_ID === visit.ATE_ID);
+  const reviewed = (version: number) => own.some((e) => e.action === "review" && e.version < version);
+  const arrivals: Placed[] = visit.versions.map((v) => {
     const driver = logins.get(v.session_user) ?? v.session_user;
-    const again = outdated && v.version === newest ? ": volta a Recebido" : "";
-    return { at: v.received_at, text: `Versão ${v.version} chegou do aparelho (${driver})${again}` };
+    const again = v.version > 1 && reviewed(v.version) ? ": volta a Recebido" : "";
+    return {
+      at: v.received_at,
+      version: v.version,
+      after: 0,
+      text: `Versão ${v.version} chegou do aparelho (${driver})${again}`,
+    };
   });
-  const actions = office.log.map((e) => ({ at: e.at, text: officeLine(e, visit.ATE_ID) }));
-  // Stable: at the same second, an arrival comes before what the office did to it.
-  return [...arrivals, ...actions].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+  // The send back that made this visit comes before its first version; an action on no version,
+  // after the newest that had arrived by then.
+  const versionAt = (at: string) => visit.versions.filter((v) => v.received_at <= at).at(-1)?.version ?? 0;
+  const actions: Placed[] = office.log.map((e) => ({
+    at: e.at,
+    version: e.related === visit.ATE_ID ? 0 : e.version || versionAt(e.at),
+    after: e.id,
+    text: officeLine(e, visit.ATE_ID),
+  }));
+  return [...arrivals, ...actions]
+    .sort((a, b) => a.version - b.version || a.after - b.after)
+    .map(({ at, text }) => ({ at, text }));
 }
 
 /** The history as a closed list under the card: nothing in it can be changed. */

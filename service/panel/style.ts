@@ -45,5 +45,7 @@ th, td { border: 1px solid #d5dadc; padding: 0.25rem 0.5rem; text-align: left; v
   .fotos { flex-direction: row; flex-wrap: wrap; }
   .campos { grid-template-columns: minmax(5.5rem, max-content) minmax(0, 1fr); }
   main { padding: 0.6rem 0.6rem 2rem; }
+  table { width: 100%; }
+  th, td { overflow-wrap: anywhere; }
 }
 `;

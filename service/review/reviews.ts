@@ -85,7 +85,17 @@ export function reviews(store: Store, log: OfficeLog, clock: LogClock): Reviews 
           .onConflict((oc) => oc.column("ATE_ID").doUpdateSet(row))
           .execute();
         const detail = `${checked.state}${checked.reason ? `: ${checked.reason}` : ""} (versão ${newest.version})`;
-        await log.record({ staff, action: "review", ATE_ID: request.ATE_ID, DATA: newest.DATA, detail }, trx);
+        await log.record(
+          {
+            staff,
+            action: "review",
+            ATE_ID: request.ATE_ID,
+            version: newest.version,
+            DATA: newest.DATA,
+            detail,
+          },
+          trx,
+        );
         return "OK" as const;
       });
     },

@@ -217,7 +217,15 @@ export function sendBack(store: Store, log: OfficeLog, clock: LogClock): SendBac
       const route = list.ROTA_COD === noRoute ? "sem rota" : `rota ${list.ROTA_COD}`;
       const detail = `Refazer em ${list.DATA}, ${route}, como ${ATE_ID}: ${reason}`;
       await log.record(
-        { staff, action: "send-back", ATE_ID: origin.ATE_ID, related: ATE_ID, DATA: list.DATA, detail },
+        {
+          staff,
+          action: "send-back",
+          ATE_ID: origin.ATE_ID,
+          version: origin.version,
+          related: ATE_ID,
+          DATA: list.DATA,
+          detail,
+        },
         trx,
       );
       return { ATE_ID };

@@ -267,6 +267,7 @@ CREATE TABLE IF NOT EXISTS office_log (
   staff TEXT NOT NULL,
   action TEXT NOT NULL,
   ATE_ID TEXT NOT NULL DEFAULT '',
+  version INTEGER NOT NULL DEFAULT 0,
   related TEXT NOT NULL DEFAULT '',
   DATA TEXT NOT NULL DEFAULT '',
   detail TEXT NOT NULL DEFAULT ''
@@ -286,6 +287,7 @@ CREATE TABLE IF NOT EXISTS office_log (
   staff ${text} NOT NULL,
   action ${text} NOT NULL,
   "ATE_ID" ${text} NOT NULL DEFAULT '',
+  version integer NOT NULL DEFAULT 0,
   related ${text} NOT NULL DEFAULT '',
   "DATA" ${text} NOT NULL DEFAULT '',
   detail text NOT NULL DEFAULT ''

@@ -149,6 +149,7 @@ export type Tables = {
     staff: string;
     action: string;
     ATE_ID: Generated<string>;
+    version: Generated<number>;
     related: Generated<string>;
     DATA: Generated<string>;
     detail: Generated<string>;
