@@ -76,9 +76,12 @@ export function reviewBlock(
   office: CardOffice,
   back: ReviewBack,
   logins: Map<string, string>,
-): Html {
+): Html | string {
   const history = historyBlock(cardHistory(visit, office, logins));
-  if (visit.reviewState === null) return html`<div class="revisao">${links(visit, office)}${history}</div>`;
+  if (visit.reviewState === null) {
+    const shown = links(visit, office);
+    return shown.length === 0 && history === "" ? "" : html`<div class="revisao">${shown}${history}</div>`;
+  }
   return html`<div class="revisao">
 ${stateLine(visit, office, logins)}
 ${reviewForm(visit, office, back)}

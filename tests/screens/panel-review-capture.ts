@@ -85,6 +85,8 @@ try {
       page.screenshot({ path: `${out}/${name}-${size}.png`, fullPage });
     await login(page);
     await shot("painel-dia");
+    await page.getByRole("heading", { name: "Início e fim de rotas (últimos)" }).scrollIntoViewIfNeeded();
+    await shot("painel-dia-atividade");
     await page.locator('article[data-id="700101"]').scrollIntoViewIfNeeded();
     await page
       .locator('article[data-id="700101"]')
