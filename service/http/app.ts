@@ -28,7 +28,7 @@ import { received } from "../intake/received.ts";
 import { panelData } from "../panel/data.ts";
 import { type RouteData, routeData } from "../reads/route-data.ts";
 import { routeReads } from "../reads/route-reads.ts";
-import { openStore, type StoreTarget } from "../store/store.ts";
+import { type DatabaseTimeouts, openStore, type StoreTarget } from "../store/store.ts";
 import { addErrorAnswers, answerBadUrl } from "../wire/error-answers.ts";
 import { type FormParser, formParser } from "../wire/form-body.ts";
 import { anonymousBodyLimit, defaultLimits, type ServiceLimits } from "../wire/limits.ts";
@@ -53,6 +53,8 @@ export type ServiceOptions = {
   databaseUrl?: string;
   /** Connections to PostgreSQL that this instance keeps. Default: 10. */
   poolSize?: number;
+  /** How long a statement and a new connection may take; then the request answers 503. */
+  databaseTimeouts?: DatabaseTimeouts;
   /**
    * Load the demo data of service/demo/seed.json (its published logins): for the demo and tests. Default:
    * true. Without it, a database that holds the demo's data is refused.
@@ -156,6 +158,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     databaseUrl: options.databaseUrl,
     synchronous: options.synchronous,
     poolSize: options.poolSize,
+    timeouts: options.databaseTimeouts,
   });
   app.addHook("onClose", () => store.close());
   const now = options.now ?? Date.now;
