@@ -44,7 +44,9 @@ describe("a write while another program writes the SQLite file", () => {
 
     await client.close();
     const db = new Database(dbFile, { readonly: true });
-    onTestFinished(() => db.close());
+    onTestFinished(() => {
+      db.close();
+    });
     expect(db.prepare("SELECT ATE_ID FROM received_visits").pluck().all()).toEqual(["700101"]);
     expect(db.prepare("SELECT mensagem_de_erro FROM error_reports").pluck().all()).toEqual(["do outro"]);
   });

@@ -43,6 +43,28 @@ async function post(base: string, path: string, fields: Record<string, string>, 
 }
 
 describe.skipIf(!testDatabaseUrl)("two instances on one PostgreSQL", () => {
+  test("started together on a new database, both with the office's login in their settings: both start, one makes it", async () => {
+    const schema = await freshSchema(testDatabaseUrl ?? "");
+    onTestFinished(() => schema.drop());
+    const env = {
+      DATABASE_URL: schema.databaseUrl,
+      DATA_DIR: folder,
+      PAINEL_USUARIO: "escritorio",
+      PAINEL_SENHA: "senha-forte-1",
+    };
+    const children = [spawnScript("server", [], { env }), spawnScript("server", [], { env })];
+    onTestFinished(async () => {
+      for (const child of children) await stop(child);
+    });
+    const started = await Promise.all(children.map((child) => addressOf(child, /Nenhum motorista ainda/)));
+    const made = started.filter((s) => s.printed.includes("Login do painel escritorio criado"));
+    expect(made).toHaveLength(1);
+    for (const { url } of started) {
+      const staff = await post(url, "/painel/entrar", { usuario: "escritorio", senha: "senha-forte-1" });
+      expect(staff.cookie).toMatch(/^painel_sessao=/);
+    }
+  }, 60_000);
+
   test("a driver's requests sent to each in turn: the whole route arrives once, in order, and the panel on either shows it", async () => {
     const schema = await freshSchema(testDatabaseUrl ?? "");
     onTestFinished(() => schema.drop());
