@@ -25,6 +25,8 @@ import { type LogBounds, type LoggedRequest, RequestLog } from "../demo/request-
 import { applySeed, readSeed, retireDemoLogins } from "../demo/seed.ts";
 import { intake } from "../intake/intake.ts";
 import { received } from "../intake/received.ts";
+import { makeThumbnail, type Thumbnailer } from "../intake/thumbnail.ts";
+import { thumbnailQueue } from "../intake/thumbnail-queue.ts";
 import { panelData } from "../panel/data.ts";
 import { type RouteData, routeData } from "../reads/route-data.ts";
 import { routeReads } from "../reads/route-reads.ts";
@@ -83,6 +85,8 @@ export type ServiceOptions = {
   synchronous?: StoreTarget["synchronous"];
   /** Proxies whose X-Forwarded-For names the client (addresses or ranges, comma-separated). */
   trustProxy?: string;
+  /** Makes the photos' thumbnails; tests give their own to hold it. Default: `makeThumbnail`. */
+  thumbnailer?: Thumbnailer;
 };
 
 export type Service = {
@@ -160,7 +164,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     poolSize: options.poolSize,
     timeouts: options.databaseTimeouts,
   });
-  app.addHook("onClose", () => store.close());
+  const thumbnails = thumbnailQueue(store, options.thumbnailer ?? makeThumbnail);
+  app.addHook("onClose", async () => {
+    await thumbnails.close();
+    await store.close();
+  });
   const now = options.now ?? Date.now;
   const settings = {
     timeZone: checkTimeZone(options.timeZone ?? defaultTimeZone),
@@ -180,8 +188,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     staff: staffAccounts(store),
     throttle: loginThrottle(store, now, settings.wait),
     reads,
-    intake: intake(store, reads, settings.timeZone),
-    received: received(store),
+    intake: intake(store, reads, thumbnails, settings.timeZone),
+    received: received(store, thumbnails),
     panel: panelData(store),
     controls,
     settings,

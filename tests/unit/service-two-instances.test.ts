@@ -4,6 +4,8 @@ import { join, resolve } from "node:path";
 import { afterAll, describe, expect, onTestFinished, test } from "vitest";
 import { routeDate } from "../../service/core/dates.ts";
 import { received } from "../../service/intake/received.ts";
+import { makeThumbnail } from "../../service/intake/thumbnail.ts";
+import { thumbnailQueue } from "../../service/intake/thumbnail-queue.ts";
 import { openStore } from "../../service/store/store.ts";
 import { addressOf, runScript, spawnScript, stop } from "../fixtures/run-script.ts";
 import { freshSchema, testDatabaseUrl } from "../fixtures/test-database.ts";
@@ -124,7 +126,7 @@ describe.skipIf(!testDatabaseUrl)("two instances on one PostgreSQL", () => {
     // once each, in the order sent
     const store = await openStore({ databaseUrl: schema.databaseUrl });
     onTestFinished(() => store.close());
-    const arrived = received(store);
+    const arrived = received(store, thumbnailQueue(store, makeThumbnail));
     expect((await arrived.visits()).map((v) => [v.ATE_ID, v.version, v.repeats, v.ATE_REC_POR])).toEqual([
       ["9001", 1, 0, "R0"],
       ["9002", 1, 0, "R1"],
