@@ -35,7 +35,7 @@ import { addErrorAnswers, answerBadUrl } from "../wire/error-answers.ts";
 import { type FormParser, formParser } from "../wire/form-body.ts";
 import { anonymousBodyLimit, defaultLimits, type ServiceLimits } from "../wire/limits.ts";
 import { compressAnswers } from "./compression.ts";
-import { limitConnectionsPerAddress } from "./connection-limit.ts";
+import { limitStalledConnections } from "./connection-limit.ts";
 import { pageScriptHashes } from "./page-scripts.ts";
 import type { ServiceContext } from "./routes/context.ts";
 import { envioRoutes } from "./routes/envio.ts";
@@ -79,7 +79,7 @@ export type ServiceOptions = {
   wait?: (ms: number) => Promise<void>;
   /** Serve HTTPS with this key and certificate (PEM). Default: plain HTTP. */
   https?: { key: string; cert: string };
-  /** Time limits and connections per address; tests shorten them. Default: `defaultLimits`. */
+  /** Time limits and stalled connections per address; tests shorten them. Default: `defaultLimits`. */
   limits?: Partial<ServiceLimits>;
   /** FULL unless the load bench compares. */
   synchronous?: StoreTarget["synchronous"];
@@ -154,7 +154,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     ...(options.trustProxy && { trustProxy: options.trustProxy }),
     ...(options.https ? { https: { ...options.https, ...nodeServer } } : { http: nodeServer }),
   }) as FastifyInstance;
-  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
+  limitStalledConnections(app.server, {
+    stalledPerAddress: limits.connectionsPerAddress,
+    minBytesPerSecond: limits.stallBytesPerSecond,
+    stallMs: limits.stallMs,
+  });
   const controls = new ServiceControls();
   const log = new RequestLog(typeof options.requestLog === "object" ? options.requestLog : undefined);
   const store = await openStore({

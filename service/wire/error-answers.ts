@@ -43,6 +43,8 @@ export function addErrorAnswers(app: FastifyInstance): void {
     }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    // A refusal for load (503) is no failure of the service: the phone sends it again.
+    if (status === 503) return answer(reply.header("Retry-After", "5"), 503);
     if (status >= 500) console.error(error);
     return answer(reply, status);
   });
