@@ -26,17 +26,19 @@ import { applySeed, readSeed, retireDemoLogins } from "../demo/seed.ts";
 import { officeLog } from "../history/office-log.ts";
 import { intake } from "../intake/intake.ts";
 import { received } from "../intake/received.ts";
+import { makeThumbnail, type Thumbnailer } from "../intake/thumbnail.ts";
+import { thumbnailQueue } from "../intake/thumbnail-queue.ts";
 import { panelData } from "../panel/data.ts";
 import { type RouteData, routeData } from "../reads/route-data.ts";
 import { routeReads } from "../reads/route-reads.ts";
 import { reviews } from "../review/reviews.ts";
 import { sendBack } from "../review/send-back.ts";
-import { openStore, type StoreTarget } from "../store/store.ts";
+import { type DatabaseTimeouts, openStore, type StoreTarget } from "../store/store.ts";
 import { addErrorAnswers, answerBadUrl } from "../wire/error-answers.ts";
 import { type FormParser, formParser } from "../wire/form-body.ts";
 import { anonymousBodyLimit, defaultLimits, type ServiceLimits } from "../wire/limits.ts";
 import { compressAnswers } from "./compression.ts";
-import { limitConnectionsPerAddress } from "./connection-limit.ts";
+import { limitStalledConnections } from "./connection-limit.ts";
 import { pageScriptHashes } from "./page-scripts.ts";
 import type { ServiceContext } from "./routes/context.ts";
 import { envioRoutes } from "./routes/envio.ts";
@@ -57,6 +59,8 @@ export type ServiceOptions = {
   databaseUrl?: string;
   /** Connections to PostgreSQL that this instance keeps. Default: 10. */
   poolSize?: number;
+  /** How long a statement and a new connection may take; then the request answers 503. */
+  databaseTimeouts?: DatabaseTimeouts;
   /**
    * Load the demo data of service/demo/seed.json (its published logins): for the demo and tests. Default:
    * true. Without it, a database that holds the demo's data is refused.
@@ -79,12 +83,14 @@ export type ServiceOptions = {
   wait?: (ms: number) => Promise<void>;
   /** Serve HTTPS with this key and certificate (PEM). Default: plain HTTP. */
   https?: { key: string; cert: string };
-  /** Time limits and connections per address; tests shorten them. Default: `defaultLimits`. */
+  /** Time limits and stalled connections per address; tests shorten them. Default: `defaultLimits`. */
   limits?: Partial<ServiceLimits>;
   /** FULL unless the load bench compares. */
   synchronous?: StoreTarget["synchronous"];
   /** Proxies whose X-Forwarded-For names the client (addresses or ranges, comma-separated). */
   trustProxy?: string;
+  /** Makes the photos' thumbnails; tests give their own to hold it. Default: `makeThumbnail`. */
+  thumbnailer?: Thumbnailer;
 };
 
 export type Service = {
@@ -154,7 +160,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     ...(options.trustProxy && { trustProxy: options.trustProxy }),
     ...(options.https ? { https: { ...options.https, ...nodeServer } } : { http: nodeServer }),
   }) as FastifyInstance;
-  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
+  limitStalledConnections(app.server, {
+    stalledPerAddress: limits.connectionsPerAddress,
+    minBytesPerSecond: limits.stallBytesPerSecond,
+    stallMs: limits.stallMs,
+  });
   const controls = new ServiceControls();
   const log = new RequestLog(typeof options.requestLog === "object" ? options.requestLog : undefined);
   const store = await openStore({
@@ -162,8 +172,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     databaseUrl: options.databaseUrl,
     synchronous: options.synchronous,
     poolSize: options.poolSize,
+    timeouts: options.databaseTimeouts,
   });
-  app.addHook("onClose", () => store.close());
+  const thumbnails = thumbnailQueue(store, options.thumbnailer ?? makeThumbnail);
+  app.addHook("onClose", async () => {
+    await thumbnails.close();
+    await store.close();
+  });
   const now = options.now ?? Date.now;
   const settings = {
     timeZone: checkTimeZone(options.timeZone ?? defaultTimeZone),
@@ -184,8 +199,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     staff: staffAccounts(store),
     throttle: loginThrottle(store, now, settings.wait),
     reads,
-    intake: intake(store, reads, settings.timeZone, now),
-    received: received(store),
+    intake: intake(store, reads, thumbnails, settings.timeZone, now),
+    received: received(store, thumbnails),
     panel: panelData(store),
     history,
     reviews: reviews(store, history, settings),
