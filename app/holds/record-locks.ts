@@ -60,11 +60,9 @@ export const turnNewsChannel = "visita-vez";
  */
 export const turnLapseMs = 20_000;
 
-const turnStep = { passo: "vez" } as const;
+const turnStep = { turn: "step" } as const;
 const isTurnStep = (message: unknown) =>
-  typeof message === "object" &&
-  message !== null &&
-  (message as { passo?: unknown }).passo === turnStep.passo;
+  typeof message === "object" && message !== null && (message as { turn?: unknown }).turn === turnStep.turn;
 
 export type RecordLockParts = {
   locks: Locks;
