@@ -34,6 +34,8 @@ export type WaitingWatch = {
   check(then?: () => void): void;
   /** The visits waiting are those of this read of every record. */
   follow(records: readonly StoredVisit[]): void;
+  /** A check, then the visits waiting are those of this read (taken now: the records are not kept). */
+  checkThenFollow(records: readonly StoredVisit[]): void;
   saved(visit: WaitingVisit): void;
   /** The visit of this key has nothing left to send. */
   delivered(chave: number): void;
@@ -51,34 +53,43 @@ export function createWaitingWatch(parts: WaitingWatchParts): WaitingWatch {
       // never too little.
     }
   };
+  function check(then?: () => void): void {
+    if (!parts.routeRuns()) {
+      then?.();
+      return;
+    }
+    if (checking) {
+      if (then) checking.push(then);
+      return;
+    }
+    checking = then ? [then] : [];
+    const ended = () => {
+      const waiting = checking ?? [];
+      checking = undefined;
+      for (const action of waiting) action();
+    };
+    parts.storeKeys((stores) => {
+      const count = parts.read();
+      const lost = lostFrom(count, stores);
+      const kept = new Set(stores.visits ?? []);
+      // From here on the count is what the stores hold: what is told is not told again.
+      update(() => ({
+        visitas: count.visitas.filter((v) => kept.has(v.chave)),
+        posicoes: stores.positions?.length ?? 0,
+      }));
+      if (somethingLost(lost)) parts.tell(lost, ended);
+      else ended();
+    });
+  }
+
   return {
-    check(then) {
-      if (!parts.routeRuns()) return then?.();
-      if (checking) {
-        if (then) checking.push(then);
-        return;
-      }
-      checking = then ? [then] : [];
-      const ended = () => {
-        const waiting = checking ?? [];
-        checking = undefined;
-        for (const action of waiting) action();
-      };
-      parts.storeKeys((stores) => {
-        const count = parts.read();
-        const lost = lostFrom(count, stores);
-        const kept = new Set(stores.visits ?? []);
-        // From here on the count is what the stores hold: what is told is not told again.
-        update(() => ({
-          visitas: count.visitas.filter((v) => kept.has(v.chave)),
-          posicoes: stores.positions?.length ?? 0,
-        }));
-        if (somethingLost(lost)) parts.tell(lost, ended);
-        else ended();
-      });
-    },
+    check,
     follow(records) {
       update((count) => ({ ...count, visitas: waitingIn(records) }));
+    },
+    checkThenFollow(records) {
+      const waits = waitingIn(records);
+      check(() => update((count) => ({ ...count, visitas: waits })));
     },
     saved: (visit) => update((count) => withWaitingVisit(count, visit)),
     delivered: (chave) => update((count) => withoutVisit(count, chave)),

@@ -62,7 +62,6 @@ export function retomarRota(): void {
     hide(byId("btnIniciarRota"));
     focusFirstVisit();
     // What the store lost is told first; then what waits is what it holds.
-    const { waiting } = wired();
-    waiting.check(() => waiting.follow(records));
+    wired().waiting.checkThenFollow(records);
   });
 }
