@@ -40,6 +40,8 @@ import { envioRoutes } from "./routes/envio.ts";
 import { homeRoutes } from "./routes/home.ts";
 import { loginRoutes } from "./routes/login.ts";
 import { painelRoutes } from "./routes/painel.ts";
+import { painelMapaRoutes } from "./routes/painel-mapa.ts";
+import { painelZipRoutes } from "./routes/painel-zip.ts";
 import { visitaRoutes } from "./routes/visita.ts";
 import { serveBuiltApp } from "./static-files.ts";
 import { addWebGuards } from "./web-guards.ts";
@@ -81,6 +83,8 @@ export type ServiceOptions = {
   synchronous?: StoreTarget["synchronous"];
   /** Proxies whose X-Forwarded-For names the client (addresses or ranges, comma-separated). */
   trustProxy?: string;
+  /** A tile server's address for the day's map, with {z}, {x} and {y}. Default: none, the map alone. */
+  mapTiles?: string;
 };
 
 export type Service = {
@@ -164,6 +168,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     now,
     wait: options.wait ?? sleep,
     demo: options.demo ?? false,
+    mapTiles: options.mapTiles,
   };
   const sessionHours = options.sessionHours ?? 16;
   if (!(sessionHours > 0 && Number.isFinite(sessionHours))) throw new RangeError("sessionHours > 0");
@@ -209,7 +214,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     if (await controls.apply(request, reply)) return reply;
   });
 
-  for (const routes of [loginRoutes, visitaRoutes, envioRoutes, homeRoutes, painelRoutes])
+  const panelRoutes = [painelRoutes, painelZipRoutes, painelMapaRoutes];
+  for (const routes of [loginRoutes, visitaRoutes, envioRoutes, homeRoutes, ...panelRoutes])
     routes(app, context);
 
   if (staticDir && existsSync(staticDir)) await serveBuiltApp(app, staticDir);

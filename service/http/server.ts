@@ -22,6 +22,7 @@ await startOrStop(async () => {
     // The demo's published logins never go into a pilot's PostgreSQL: the demo keeps its own file.
     databaseUrl: demo ? undefined : settings.databaseUrl,
     trustProxy: settings.trustProxy,
+    mapTiles: settings.mapTiles,
     https,
     demo,
     seed: demo,

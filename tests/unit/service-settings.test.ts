@@ -43,6 +43,12 @@ describe("settings", () => {
     [{ DATABASE_URL: "postgres://u:segredo@/visita" }, "DATABASE_URL"],
     [{ TRUST_PROXY: "10.0.0.1,proxy" }, "TRUST_PROXY"],
     [{ TRUST_PROXY: "10.0.0.0/33" }, "TRUST_PROXY"],
+    [{ MAPA_TILES: "https://mapas.interno/{z}/{x}.png" }, "MAPA_TILES"],
+    [{ MAPA_TILES: "ftp://mapas.interno/{z}/{x}/{y}.png" }, "MAPA_TILES"],
+    [{ MAPA_TILES: "mapas.interno/{z}/{x}/{y}.png" }, "MAPA_TILES"],
+    // it goes into the map page's policy: a quote or a blank would open it to more
+    [{ MAPA_TILES: "https://mapas.interno/{z}/{x}/{y}.png' *" }, "MAPA_TILES"],
+    [{ MAPA_TILES: "https://mapas.interno/{z}/{x}/{y}/{y}.png" }, "MAPA_TILES"],
   ])("%j stops the start, naming %s", (env, name) => {
     expect(() => settingsFromEnv(env)).toThrow(StartRefused);
     expect(() => settingsFromEnv(env)).toThrow(name);
@@ -50,15 +56,18 @@ describe("settings", () => {
     expect(() => settingsFromEnv(env)).not.toThrow("segredo");
   });
 
-  test("DATABASE_URL and TRUST_PROXY as given", () => {
+  test("DATABASE_URL, TRUST_PROXY and MAPA_TILES as given; no tiles unless set", () => {
     const env = {
       DATABASE_URL: "postgresql://visita:s%40nha@db.interno:5433/visita",
       TRUST_PROXY: "127.0.0.1, 10.0.0.0/8",
+      MAPA_TILES: "https://mapas.interno:8080/tiles/{z}/{x}/{y}.png?estilo=claro",
     };
     expect(settingsFromEnv(env)).toMatchObject({
       databaseUrl: env.DATABASE_URL,
       trustProxy: "127.0.0.1,10.0.0.0/8",
+      mapTiles: env.MAPA_TILES,
     });
+    expect(settingsFromEnv({}).mapTiles).toBeUndefined();
   });
 
   test("behind a trusted proxy the login limits count the client's address, not the proxy's", async () => {

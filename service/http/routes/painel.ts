@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { verifyNobody, verifyPassword } from "../../auth/passwords.ts";
 import { isRouteDate, routeDate } from "../../core/dates.ts";
@@ -8,21 +7,7 @@ import { visitsCsv } from "../../panel/csv.ts";
 import { panelScripts } from "../../panel/scripts.ts";
 import { painelLoginPage, painelPage } from "../../panel/view.ts";
 import type { ServiceContext } from "./context.ts";
-
-// Everything on the panel came from phones: no script runs there but the panel's own, each named by
-// this answer's nonce, whatever slipped through; they fetch only from the service.
-function panelPolicy(nonce?: string): string {
-  const scripts = nonce ? `script-src 'nonce-${nonce}'; connect-src 'self'; ` : "";
-  return `default-src 'none'; ${scripts}img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`;
-}
-
-const html = (reply: FastifyReply, nonce?: string) =>
-  reply
-    .header("Content-Security-Policy", panelPolicy(nonce))
-    .header("Cache-Control", "no-store")
-    .type("text/html; charset=utf-8");
-
-const dateFormat = "Data no formato DD/MM/AAAA";
+import { dateFormat, panelHtml as html, newNonce, staffOnlyFor } from "./panel-guard.ts";
 
 /** The page asked for: a whole number from 1; anything else is the first page. */
 function pageNumber(text: string | undefined): number {
@@ -57,15 +42,7 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
   const data = context.panel;
   let demo: DemoState = demoOff;
 
-  // Without an office session the pages lead to the login, and the rest answers nothing of worth.
-  const staffOnly = {
-    onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
-      if ((await staffSessions.user(request)) !== undefined) return;
-      if (request.method === "GET" && request.url.split("?")[0] === "/painel")
-        return reply.redirect("/painel/entrar", 303);
-      return reply.code(403).type("text/plain; charset=utf-8").send("Entre no painel primeiro");
-    },
-  };
+  const staffOnly = staffOnlyFor(staffSessions);
 
   app.get("/painel/entrar", async (_request, reply) => html(reply).send(painelLoginPage(false)));
 
@@ -93,7 +70,7 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
       const today = routeDate(new Date(settings.now()), 0, settings.timeZone);
       const day = request.query.data ?? today;
       if (!isRouteDate(day)) return reply.code(400).type("text/plain; charset=utf-8").send(dateFormat);
-      const nonce = randomBytes(16).toString("base64");
+      const nonce = newNonce();
       const view = {
         day,
         page: pageNumber(request.query.pagina),
