@@ -40,6 +40,7 @@ import { envioRoutes } from "./routes/envio.ts";
 import { homeRoutes } from "./routes/home.ts";
 import { loginRoutes } from "./routes/login.ts";
 import { painelRoutes } from "./routes/painel.ts";
+import { painelListasRoutes } from "./routes/painel-listas.ts";
 import { painelMapaRoutes } from "./routes/painel-mapa.ts";
 import { painelZipRoutes } from "./routes/painel-zip.ts";
 import { visitaRoutes } from "./routes/visita.ts";
@@ -214,7 +215,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     if (await controls.apply(request, reply)) return reply;
   });
 
-  const panelRoutes = [painelRoutes, painelZipRoutes, painelMapaRoutes];
+  const panelRoutes = [painelRoutes, painelZipRoutes, painelMapaRoutes, painelListasRoutes];
   for (const routes of [loginRoutes, visitaRoutes, envioRoutes, homeRoutes, ...panelRoutes])
     routes(app, context);
 
