@@ -59,7 +59,7 @@ function positions(drivers: DriverPositions[], day: string, names: CardNames): H
 <thead><tr><th>Motorista</th><th>Posições no dia</th><th>Últimas (hora do aparelho, latitude, longitude)</th></tr></thead>
 <tbody>${drivers.map(
     (d) => html`<tr><td>${names.logins.get(d.MOTORISTA) ?? d.MOTORISTA} (${d.MOTORISTA})
-<a href="/painel/mapa?data=${day}&amp;motorista=${encodeURIComponent(d.MOTORISTA)}">mapa</a></td><td>${d.count}</td>
+<a href="/painel/mapa?data=${day}&amp;motorista=${encodeURIComponent(d.MOTORISTA)}" aria-label="Mapa de ${names.logins.get(d.MOTORISTA) ?? d.MOTORISTA}">mapa</a></td><td>${d.count}</td>
 <td>${d.latest.map((p) => html`${shownTime(p.DATA)} · ${p.GPS_LAT} · ${p.GPS_LNG}<br>`)}</td></tr>`,
   )}</tbody>
 </table>`;
