@@ -15,7 +15,9 @@ export function dayPhotos({ db }: Store): DayPhotos {
     async list(DATA) {
       const rows = await db
         .selectFrom("received_photos")
-        .select(["id", "ATE_ID", "tipo", "content_type", sql<number>`length(bytes)`.as("size")])
+        // Nothing that lies after the bytes in the row (content_type, say): SQLite would read every
+        // photo through to reach it. Their type is told by the bytes once read.
+        .select(["id", "ATE_ID", "tipo", sql<number>`length(bytes)`.as("size")])
         .where("ATE_ID", "in", (eb) =>
           eb.selectFrom("received_visits").select("ATE_ID").where("DATA", "=", DATA),
         )

@@ -1,5 +1,5 @@
 /** One received photo of the day as the ZIP lists it, before its bytes are read. */
-export type DayPhoto = { id: number; ATE_ID: string; tipo: string; content_type: string; size: number };
+export type DayPhoto = { id: number; ATE_ID: string; tipo: string; size: number };
 
 const extensions: Record<string, string> = {
   "image/jpeg": "jpg",
@@ -8,15 +8,18 @@ const extensions: Record<string, string> = {
   "image/webp": "webp",
 };
 
+/** The extension that says what the bytes are: the camera's JPEG, or another picture, or "bin". */
+export const extensionFor = (contentType: string) => extensions[contentType] ?? "bin";
+
 // ATE_ID and tipo came from a list and a phone: in a file name they keep only what every unzip takes
 // as part of one name (no separator, no "..", no control character), and a bounded length.
 const safePart = (text: string) => text.replace(/[^A-Za-z0-9_-]/g, "_").slice(0, 80) || "_";
 
 /**
- * The name of each photo in the day's ZIP, `fotos/<ATE_ID>-<tipo>.jpg`: the newest photo of a visit's
- * kind takes the plain name, one it replaced (a photo taken again) the same with "-anterior-N", 1 the
- * oldest; the extension says what the bytes are. Two visits whose ids read alike once made safe get
- * "-2", "-3" in arrival order. `photos` in arrival order (by id).
+ * The name of each photo in the day's ZIP without its extension (`fotos/<ATE_ID>-<tipo>`, then ".jpg"
+ * or what the bytes are): the newest photo of a visit's kind takes the plain name, one it replaced (a
+ * photo taken again) the same with "-anterior-N", 1 the oldest. Two visits whose ids read alike once
+ * made safe get "-2", "-3" in arrival order. `photos` in arrival order (by id).
  */
 export function photoNames(photos: readonly DayPhoto[]): Map<number, string> {
   const byKind = new Map<string, DayPhoto[]>();
@@ -35,9 +38,8 @@ export function photoNames(photos: readonly DayPhoto[]): Map<number, string> {
   const names = new Map<number, string>();
   for (const photo of photos) {
     const base = wanted.get(photo.id) ?? "fotos/_";
-    const extension = extensions[photo.content_type] ?? "bin";
-    let name = `${base}.${extension}`;
-    for (let n = 2; taken.has(name); n++) name = `${base}-${n}.${extension}`;
+    let name = base;
+    for (let n = 2; taken.has(name); n++) name = `${base}-${n}`;
     taken.add(name);
     names.set(photo.id, name);
   }
