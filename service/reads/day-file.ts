@@ -18,10 +18,23 @@ export type Problem = { line: number; field: string; why: string };
 
 type Place = { node: Node; path: string };
 
-function lineAt(text: string, offset: number): number {
-  let line = 1;
-  for (let i = text.indexOf("\n"); i !== -1 && i < offset; i = text.indexOf("\n", i + 1)) line += 1;
-  return line;
+/**
+ * The line (from 1) of each offset of the text. The lines' starts are found once: a file of thousands
+ * of visits names a line for each, and a scan from the top for each would grow with the square of
+ * the file's size (seconds for a few megabytes, the service held meanwhile).
+ */
+function lineFinder(text: string): (offset: number) => number {
+  const starts = [0];
+  for (let i = text.indexOf("\n"); i !== -1; i = text.indexOf("\n", i + 1)) starts.push(i + 1);
+  return (offset) => {
+    let [low, high] = [0, starts.length - 1];
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if ((starts[middle] ?? 0) <= offset) low = middle;
+      else high = middle - 1;
+    }
+    return low + 1;
+  };
 }
 
 /** Reads the file's text; answers the data, or every problem found (the data is then refused whole). */
@@ -30,11 +43,12 @@ export function readDayFile(
   today: Date,
   timeZone: string,
 ): { data: DayData } | { problems: Problem[] } {
+  const lineAt = lineFinder(text);
   const errors: ParseError[] = [];
   const root = parseTree(text, errors, { disallowComments: true, allowTrailingComma: false });
   if (errors.length > 0 || !root) {
     const problems = errors.map((e) => ({
-      line: lineAt(text, e.offset),
+      line: lineAt(e.offset),
       field: "(JSON)",
       why: printParseErrorCode(e.error),
     }));
@@ -42,7 +56,7 @@ export function readDayFile(
   }
   const problems: Problem[] = [];
   const flag = (place: Place, why: string): void => {
-    problems.push({ line: lineAt(text, place.node.offset), field: place.path || "(raiz)", why });
+    problems.push({ line: lineAt(place.node.offset), field: place.path || "(raiz)", why });
   };
   const fail = <T>(place: Place, why: string, fallback: T): T => {
     flag(place, why);
@@ -135,7 +149,7 @@ export function readDayFile(
       const idPlace = v.get("ATE_ID");
       const first = seenIds.get(id);
       if (idPlace && first !== undefined) flag(idPlace, `ATE_ID repetido (também na linha ${first})`);
-      else if (idPlace) seenIds.set(id, lineAt(text, idPlace.node.offset));
+      else if (idPlace) seenIds.set(id, lineAt(idPlace.node.offset));
       const produtos = items(v.get("produtos"), visitPlace, "produtos").flatMap((linePlace) => {
         const p = props(linePlace, productFields);
         if (!p) return [];
