@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -218,6 +219,15 @@ async function pageFigures(target: ServiceTarget, engine: string): Promise<Figur
         note: `${(Buffer.byteLength(file) / 1024 ** 2).toFixed(1)} MB of JSON`,
       },
       { name: `${engine}: the panel of that day`, value: await timed(`/painel?data=${day}`), unit: "ms" },
+      {
+        name: `${engine}: that file loaded on confirmation (checked again and written), once`,
+        value: await timed(
+          `/painel/listas/carregar?sha256=${createHash("sha256").update(file).digest("hex")}`,
+          file,
+          1,
+        ),
+        unit: "ms",
+      },
     ];
   } finally {
     await service.app.close();
