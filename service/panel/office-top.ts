@@ -17,5 +17,4 @@ export function officeTop(title: string, day: string, staffLogin: string): Html 
 export const officeStyle = `
 .dias { display: flex; flex-wrap: wrap; gap: 0.4rem 1rem; align-items: center; margin: 0.4rem 0 0.8rem; }
 .tabela-rolavel { overflow-x: auto; max-width: 100%; }
-table.lista td:first-child, table.lista th { white-space: nowrap; }
 `;

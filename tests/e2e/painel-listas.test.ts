@@ -114,8 +114,8 @@ test("a good file is shown as what it would load, and loaded once confirmed: the
   const table = (caption: string) =>
     panel.locator("table", { has: panel.locator(`caption:text-is("${caption}")`) });
   await expect(table("Listas de atendimentos").locator("tbody tr")).toHaveText([
-    /^12\/03\/2026\s*SAO\s*SAO-40\s*3\s*lista atual de 2 atendimentos$/,
-    /^12\/03\/2026\s*POA\s*sem rota\s*1\s*nova lista$/,
+    /^12\/03\/2026 · SAO · SAO-40\s*3\s*lista atual de 2 atendimentos$/,
+    /^12\/03\/2026 · POA · sem rota\s*1\s*nova lista$/,
   ]);
   await expect(table("Rotas").locator("tbody tr")).toHaveText([
     /SAO-40\s*joao\.sao \(101\)\s*já existe$/,

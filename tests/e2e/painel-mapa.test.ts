@@ -1,4 +1,8 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { positionText } from "../../lib/position/position-text.ts";
+import { startService } from "../../service/http/app.ts";
+import { freshDatabase } from "../fixtures/test-database.ts";
 import { expect, test } from "./fixtures.ts";
 import { officePage, phoneOf, serviceToday, serviceTodayStamp, violationsOf } from "./office-helpers.ts";
 
@@ -23,6 +27,11 @@ const route: [minute: number, north: number, east: number][] = [
   [45, 2000, 800],
   [50, 2000, 1200],
 ];
+// A 1×1 grey PNG, for every tile.
+const tilePicture = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGO4AwAAuwC6n1jp8wAAAABJRU5ErkJggg==",
+  "base64",
+);
 const clock = (minute: number) =>
   `${String(8 + Math.floor(minute / 60)).padStart(2, "0")}:${String(minute % 60).padStart(2, "0")}`;
 
@@ -104,10 +113,10 @@ test("a driver's day on the map: the track through the positions sent, the stop 
   expect(await centre("700102")).toEqual([expect.closeTo(ax + 0.4 * (bx - ax), 0), expect.closeTo(ay, 0)]);
   const rows = panel.locator("#atendimentos_mapa tbody tr");
   await expect(rows.locator("td:first-child")).toHaveText(["1", "2"]);
-  await expect(rows.locator("td:nth-child(2)")).toHaveText([/^\S+$/, /\(ausente\)$/]);
+  await expect(rows.locator("td:nth-child(2)")).toHaveText([/^(?!.*ausente)/, /\(ausente\)/]);
   await expect(rows.locator("td:last-child")).toHaveText([
-    "estimada (trilha às 08:27)",
-    "estimada (trilha às 08:42)",
+    "estimada, trilha às 08:27",
+    "estimada, trilha às 08:42",
   ]);
   expect(await violationsOf(panel)).toEqual([]);
   await panel.close();
@@ -130,4 +139,49 @@ test("the day's map lists its drivers, and a day without any says so", async ({ 
   await panel.getByRole("link", { name: /^« / }).click();
   await expect(panel.getByText("Nenhuma posição deste motorista no dia.")).toBeVisible();
   await panel.close();
+});
+
+test("with a tile server set, the map is drawn over its tiles, under the page's policy", async ({
+  browser,
+}) => {
+  const asked: string[] = [];
+  const tiles = createServer((request, reply) => {
+    asked.push(request.url ?? "");
+    reply.writeHead(200, { "content-type": "image/png" }).end(tilePicture);
+  });
+  await new Promise<void>((done) => tiles.listen(0, "127.0.0.1", done));
+  const { port } = tiles.address() as AddressInfo;
+  const database = await freshDatabase();
+  const service = await startService({
+    databaseUrl: database.databaseUrl,
+    mapTiles: `http://127.0.0.1:${port}/mapa/{z}/{x}/{y}.png`,
+  });
+  try {
+    const send = await phoneOf(service);
+    for (const [minute, north, east] of route) {
+      const { lat, lng } = place(north, east);
+      await send("/Envio/RegistraGPS", {
+        MOTORISTA: "101",
+        DATA: `${serviceTodayStamp()} ${clock(minute)}:00`,
+        GPS_LAT: positionText(lat, 90).text,
+        GPS_LNG: positionText(lng, 180).text,
+      });
+    }
+    const panel = await officePage(browser, service);
+    await panel.goto(`${service.url}/painel/mapa?data=${serviceToday()}&motorista=101`);
+    const images = panel.locator("svg.mapa image");
+    expect(await images.count()).toBeGreaterThan(0);
+    // Every tile asked for is one the page drew, at the zoom that shows the whole track.
+    const drawn = await images.evaluateAll((all) =>
+      all.map((i) => new URL(i.getAttribute("href") ?? "").pathname),
+    );
+    await expect.poll(() => [...new Set(asked)].sort()).toEqual([...new Set(drawn)].sort());
+    expect(drawn.every((path) => /^\/mapa\/1[4-6]\/\d+\/\d+\.png$/.test(path))).toBe(true);
+    expect(await violationsOf(panel)).toEqual([]);
+    await panel.close();
+  } finally {
+    await service.close();
+    await database.drop();
+    await new Promise((done) => tiles.close(done));
+  }
 });

@@ -29,20 +29,18 @@ function preview(outcome: Extract<ListsOutcome, { kind: "preview" }>): Html {
 <p id="listas_totais">${totalsText(p.totals)}</p>
 ${table(
   "Listas de atendimentos",
-  ["Data", "Filial", "Rota", "Atendimentos", "No lugar de"],
+  ["Lista", "Atendimentos", "No lugar de"],
   p.lists.map(
-    (
-      l,
-    ) => html`<tr><td>${l.DATA}</td><td>${l.FIL_COD}</td><td>${routeName(l.ROTA_COD)}</td><td>${l.visits}</td>
+    (l) => html`<tr><td>${l.DATA} · ${l.FIL_COD} · ${routeName(l.ROTA_COD)}</td><td>${l.visits}</td>
 <td>${l.replaces === undefined ? "nova lista" : `lista atual de ${l.replaces} atendimentos`}</td></tr>`,
   ),
 )}
 ${table(
   "Rotas",
-  ["Data", "Filial", "Rota", "Motorista", ""],
+  ["Rota", "Motorista", ""],
   p.routes.map(
     (r) =>
-      html`<tr><td>${r.DATA}</td><td>${r.FIL_COD}</td><td>${r.ROTA_COD}</td><td>${r.driver}</td><td>${r.change}</td></tr>`,
+      html`<tr><td>${r.DATA} · ${r.FIL_COD} · ${r.ROTA_COD}</td><td>${r.driver}</td><td>${r.change}</td></tr>`,
   ),
 )}
 ${table(

@@ -57,7 +57,7 @@ export function mapIndexPage(view: MapPageView, drivers: MapDriver[]): string {
 
 function where(v: PlacedVisit): string {
   if (v.source === "own") return "do aparelho";
-  if (v.source === "track") return `estimada (trilha às ${stampClock(v.visit.INICIO)})`;
+  if (v.source === "track") return `estimada, trilha às ${stampClock(v.visit.INICIO)}`;
   return "sem posição";
 }
 
@@ -85,10 +85,12 @@ function visitsTable(map: DayMap): Html {
   if (map.visits.length === 0)
     return html`<p class="nota">Nenhum atendimento recebido deste motorista no dia.</p>`;
   return html`<div class="tabela-rolavel"><table class="lista" id="atendimentos_mapa">
-<thead><tr><th>Nº</th><th>Atend.</th><th>Consumidor</th><th>Início–término</th><th>Posição</th></tr></thead>
+<thead><tr><th>Nº</th><th>Atendimento</th><th>Hora</th><th>Posição</th></tr></thead>
 <tbody>${map.visits.map(
-    (v) => html`<tr><td>${v.n}</td><td>${v.visit.ATE_COD}${v.visit.AUSENTE === "1" ? " (ausente)" : ""}</td>
-<td>${v.visit.ATE_NOME}</td><td>${stampClock(v.visit.INICIO)}–${stampClock(v.visit.TERMINO)}</td><td>${where(v)}</td></tr>`,
+    (
+      v,
+    ) => html`<tr><td>${v.n}</td><td><strong>${v.visit.ATE_COD}</strong>${v.visit.AUSENTE === "1" ? " (ausente)" : ""}<br>${v.visit.ATE_NOME}</td>
+<td>${stampClock(v.visit.INICIO)}–${stampClock(v.visit.TERMINO)}</td><td>${where(v)}</td></tr>`,
   )}</tbody></table></div>`;
 }
 

@@ -23,6 +23,12 @@ export const mapStyle = `
 .resumo { display: grid; grid-template-columns: max-content 1fr; gap: 0.15rem 0.8rem; margin: 0 0 0.6rem; }
 .resumo dt { color: #5b676b; } .resumo dd { margin: 0; font-weight: 600; }
 .legenda { list-style: none; padding: 0; margin: 0.4rem 0; display: flex; flex-wrap: wrap; gap: 0.3rem 1rem; font-size: 0.85rem; }
+.mapa .parada text, .mapa .ponto-visita text, .mapa .escala text { font-family: system-ui, sans-serif; }
+@media (max-width: 600px) {
+  .mapa .parada text { font-size: 26px; stroke-width: 6px; }
+  .mapa .ponto-visita text { font-size: 20px; }
+  .mapa .escala text { font-size: 22px; }
+}
 .chave { display: inline-block; width: 1.1rem; height: 1.1rem; margin-right: 0.3rem; vertical-align: -0.2rem; border-radius: 50%; text-align: center; font-size: 0.7rem; line-height: 1.1rem; font-weight: 700; }
 .chave-trilha { border-radius: 0; height: 0.25rem; vertical-align: 0.2rem; background: #1565c0; }
 .chave-inicio { background: #1565c0; } .chave-fim { background: #0d2c54; border-radius: 0; }

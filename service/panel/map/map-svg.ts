@@ -8,8 +8,11 @@ import { fitView, metersPerPixel, type Point, project, scaleBar, tilesOf, type V
 export const mapWidth = 640;
 export const mapHeight = 480;
 const padding = 36;
-/** The stops' times, in the map's pixels (the page's style says the same). */
-const labelSize = 19;
+/**
+ * The stops' times are placed for text this large in the map's pixels: the size the page's style
+ * gives them on a phone's narrow screen, where the map is drawn smallest; on a desk they are smaller.
+ */
+const labelSize = 26;
 
 const at = (view: View, point: Point) => {
   const { x, y } = project(view, point);
@@ -53,13 +56,13 @@ export function mapSvg(map: DayMap, title: string, tileTemplate?: string): Html 
     ...project(view, stop),
     text: `${clockText(stop.arrive)}–${clockText(stop.leave)}`,
   }));
-  const labels = placeLabels(stopMarks, { width: mapWidth, height: mapHeight }, labelSize, 16);
+  const labels = placeLabels(stopMarks, { width: mapWidth, height: mapHeight }, labelSize, 22);
   const stops = map.stops.map((stop, i) => {
     const p = at(view, stop);
     const label = labels[i] as Placed;
     const times = stopMarks[i]?.text ?? "";
     return html`<g class="parada" data-chegada="${clockText(stop.arrive)}" data-saida="${clockText(stop.leave)}">
-<circle cx="${p.x}" cy="${p.y}" r="14"><title>Parada ${i + 1}: ${times}</title></circle>
+<circle cx="${p.x}" cy="${p.y}" r="21"><title>Parada ${i + 1}: ${times}</title></circle>
 <text x="${label.x.toFixed(1)}" y="${label.y.toFixed(1)}" text-anchor="${label.anchor}">${times}</text></g>`;
   });
   const visits = map.visits.flatMap((v) => {
@@ -70,7 +73,7 @@ export function mapSvg(map: DayMap, title: string, tileTemplate?: string): Html 
       .trim();
     return [
       html`<g class="ponto-visita ${kind}" data-n="${v.n}" data-ate-id="${v.visit.ATE_ID}">
-<circle cx="${p.x}" cy="${p.y}" r="13"><title>${v.n}: atend. ${v.visit.ATE_COD} · ${v.visit.ATE_NOME}</title></circle>
+<circle cx="${p.x}" cy="${p.y}" r="14"><title>${v.n}: atend. ${v.visit.ATE_COD} · ${v.visit.ATE_NOME}</title></circle>
 <text x="${p.x}" y="${p.y}">${v.n}</text></g>`,
     ];
   });
