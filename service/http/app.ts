@@ -23,17 +23,22 @@ import { checkTimeZone, defaultTimeZone } from "../core/dates.ts";
 import { ServiceControls } from "../demo/controls.ts";
 import { type LogBounds, type LoggedRequest, RequestLog } from "../demo/request-log.ts";
 import { applySeed, readSeed, retireDemoLogins } from "../demo/seed.ts";
+import { officeLog } from "../history/office-log.ts";
 import { intake } from "../intake/intake.ts";
 import { received } from "../intake/received.ts";
+import { makeThumbnail, type Thumbnailer } from "../intake/thumbnail.ts";
+import { thumbnailQueue } from "../intake/thumbnail-queue.ts";
 import { panelData } from "../panel/data.ts";
 import { type RouteData, routeData } from "../reads/route-data.ts";
 import { routeReads } from "../reads/route-reads.ts";
-import { openStore, type StoreTarget } from "../store/store.ts";
+import { reviews } from "../review/reviews.ts";
+import { sendBack } from "../review/send-back.ts";
+import { type DatabaseTimeouts, openStore, type StoreTarget } from "../store/store.ts";
 import { addErrorAnswers, answerBadUrl } from "../wire/error-answers.ts";
 import { type FormParser, formParser } from "../wire/form-body.ts";
 import { anonymousBodyLimit, defaultLimits, type ServiceLimits } from "../wire/limits.ts";
 import { compressAnswers } from "./compression.ts";
-import { limitConnectionsPerAddress } from "./connection-limit.ts";
+import { limitStalledConnections } from "./connection-limit.ts";
 import { pageScriptHashes } from "./page-scripts.ts";
 import type { ServiceContext } from "./routes/context.ts";
 import { envioRoutes } from "./routes/envio.ts";
@@ -42,6 +47,7 @@ import { loginRoutes } from "./routes/login.ts";
 import { painelRoutes } from "./routes/painel.ts";
 import { painelListasRoutes } from "./routes/painel-listas.ts";
 import { painelMapaRoutes } from "./routes/painel-mapa.ts";
+import { painelReviewRoutes } from "./routes/painel-review.ts";
 import { painelZipRoutes } from "./routes/painel-zip.ts";
 import { visitaRoutes } from "./routes/visita.ts";
 import { serveBuiltApp } from "./static-files.ts";
@@ -56,6 +62,8 @@ export type ServiceOptions = {
   databaseUrl?: string;
   /** Connections to PostgreSQL that this instance keeps. Default: 10. */
   poolSize?: number;
+  /** How long a statement and a new connection may take; then the request answers 503. */
+  databaseTimeouts?: DatabaseTimeouts;
   /**
    * Load the demo data of service/demo/seed.json (its published logins): for the demo and tests. Default:
    * true. Without it, a database that holds the demo's data is refused.
@@ -78,7 +86,7 @@ export type ServiceOptions = {
   wait?: (ms: number) => Promise<void>;
   /** Serve HTTPS with this key and certificate (PEM). Default: plain HTTP. */
   https?: { key: string; cert: string };
-  /** Time limits and connections per address; tests shorten them. Default: `defaultLimits`. */
+  /** Time limits and stalled connections per address; tests shorten them. Default: `defaultLimits`. */
   limits?: Partial<ServiceLimits>;
   /** FULL unless the load bench compares. */
   synchronous?: StoreTarget["synchronous"];
@@ -86,6 +94,8 @@ export type ServiceOptions = {
   trustProxy?: string;
   /** A tile server's address for the day's map, with {z}, {x} and {y}. Default: none, the map alone. */
   mapTiles?: string;
+  /** Makes the photos' thumbnails; tests give their own to hold it. Default: `makeThumbnail`. */
+  thumbnailer?: Thumbnailer;
 };
 
 export type Service = {
@@ -96,6 +106,8 @@ export type Service = {
   received: ServiceContext["received"];
   /** The office's logins. */
   staff: ServiceContext["staff"];
+  /** The log of the office's actions. */
+  history: ServiceContext["history"];
   /** The demo's published logins that this start took out of a pilot's database. */
   retiredLogins: string[];
   /** The database as the operator reads its name: the SQLite file, or PostgreSQL's address without its password. */
@@ -153,7 +165,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     ...(options.trustProxy && { trustProxy: options.trustProxy }),
     ...(options.https ? { https: { ...options.https, ...nodeServer } } : { http: nodeServer }),
   }) as FastifyInstance;
-  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
+  limitStalledConnections(app.server, {
+    stalledPerAddress: limits.connectionsPerAddress,
+    minBytesPerSecond: limits.stallBytesPerSecond,
+    stallMs: limits.stallMs,
+  });
   const controls = new ServiceControls();
   const log = new RequestLog(typeof options.requestLog === "object" ? options.requestLog : undefined);
   const store = await openStore({
@@ -161,8 +177,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     databaseUrl: options.databaseUrl,
     synchronous: options.synchronous,
     poolSize: options.poolSize,
+    timeouts: options.databaseTimeouts,
   });
-  app.addHook("onClose", () => store.close());
+  const thumbnails = thumbnailQueue(store, options.thumbnailer ?? makeThumbnail);
+  app.addHook("onClose", async () => {
+    await thumbnails.close();
+    await store.close();
+  });
   const now = options.now ?? Date.now;
   const settings = {
     timeZone: checkTimeZone(options.timeZone ?? defaultTimeZone),
@@ -176,6 +197,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   const lifetimeMs = sessionHours * 3600_000;
   const data = routeData(store);
   const reads = routeReads(store);
+  const history = officeLog(store, settings);
   const context: ServiceContext = {
     store,
     sessions: sessionStore(store, "driver", { lifetimeMs, now }),
@@ -183,9 +205,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     staff: staffAccounts(store),
     throttle: loginThrottle(store, now, settings.wait),
     reads,
-    intake: intake(store, reads, settings.timeZone),
-    received: received(store),
+    intake: intake(store, reads, thumbnails, settings.timeZone, now),
+    received: received(store, thumbnails),
     panel: panelData(store),
+    history,
+    reviews: reviews(store, history, settings),
+    sendBack: sendBack(store, history, settings),
     controls,
     settings,
   };
@@ -215,7 +240,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     if (await controls.apply(request, reply)) return reply;
   });
 
-  const panelRoutes = [painelRoutes, painelZipRoutes, painelMapaRoutes, painelListasRoutes];
+  const panelRoutes = [
+    painelRoutes,
+    painelReviewRoutes,
+    painelZipRoutes,
+    painelMapaRoutes,
+    painelListasRoutes,
+  ];
   for (const routes of [loginRoutes, visitaRoutes, envioRoutes, homeRoutes, ...panelRoutes])
     routes(app, context);
 
@@ -227,6 +258,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     data,
     received: context.received,
     staff: context.staff,
+    history: context.history,
     retiredLogins,
     database: store.name,
   };

@@ -11,6 +11,14 @@ const dayFile = JSON.stringify({
 });
 const sha = (text: string) => createHash("sha256").update(text).digest("hex");
 
+/** The rows of the day's log page, as cells. */
+async function logRows(client: ServiceClient, staff: string): Promise<string[][]> {
+  const page = await client.get(`/painel/registro?data=${today}`, staff);
+  return [...page.body.matchAll(/<tr>([\s\S]*?)<\/tr>/g)]
+    .map((m) => [...(m[1] ?? "").matchAll(/<td[^>]*>([\s\S]*?)<\/td>/g)].map((c) => c[1] ?? ""))
+    .filter((row) => row.length > 0);
+}
+
 /** A POST of the day's file as the lists page sends it. */
 function sendFile(
   client: ServiceClient,
@@ -28,28 +36,34 @@ function sendFile(
 }
 
 test.each([
-  ["GET", `/painel/dia.zip?data=${today}`],
-  ["GET", `/painel/mapa?data=${today}`],
-  ["GET", `/painel/mapa?data=${today}&motorista=101`],
-  ["GET", "/painel/listas"],
-  ["POST", "/painel/listas/verificar"],
-  ["POST", `/painel/listas/carregar?sha256=${sha(dayFile)}`],
-])("%s %s needs the office's login: none, a forged one and a driver's get 403", async (method, url) => {
-  const { client, cookie } = await buildLoggedIn();
-  for (const sent of [
-    undefined,
-    "painel_sessao=forjado",
-    cookie,
-    cookie.replace("visita_sessao", "painel_sessao"),
-  ]) {
-    // A file past the limit is refused for the session before it is read.
-    const answer =
-      method === "GET"
-        ? await client.get(url, sent)
-        : await sendFile(client, url, "x".repeat(listsBodyLimit + 1), sent);
-    expect([answer.statusCode, answer.body]).toEqual([403, "Entre no painel primeiro"]);
-  }
-});
+  ["GET", `/painel/dia.zip?data=${today}`, 403],
+  // the pages lead to the login
+  ["GET", `/painel/mapa?data=${today}`, 303],
+  ["GET", `/painel/mapa?data=${today}&motorista=101`, 303],
+  ["GET", "/painel/listas", 303],
+  ["POST", "/painel/listas/verificar", 403],
+  ["POST", `/painel/listas/carregar?sha256=${sha(dayFile)}`, 403],
+])(
+  "%s %s needs the office's login: none, a forged one and a driver's get %i",
+  async (method, url, status) => {
+    const { client, cookie } = await buildLoggedIn();
+    for (const sent of [
+      undefined,
+      "painel_sessao=forjado",
+      cookie,
+      cookie.replace("visita_sessao", "painel_sessao"),
+    ]) {
+      // A file past the limit is refused for the session before it is read.
+      const answer =
+        method === "GET"
+          ? await client.get(url, sent)
+          : await sendFile(client, url, "x".repeat(listsBodyLimit + 1), sent);
+      expect(answer.statusCode).toBe(status);
+      if (status === 303) expect(answer.headers.location).toBe("/painel/entrar");
+      else expect(answer.body).toBe("Entre no painel primeiro");
+    }
+  },
+);
 
 test.each(["/painel/dia.zip", "/painel/dia.zip?data=31/02/2026", "/painel/mapa?data=2026-01-31"])(
   "%s answers the date's format, and nothing of what was asked",
@@ -75,6 +89,14 @@ test("the ZIP comes as it is, never compressed again, never cached, named by its
   });
   expect(answer.headers["content-encoding"]).toBeUndefined();
   expect(answer.rawPayload.subarray(0, 4)).toEqual(Buffer.from("PK\x03\x04", "latin1"));
+  expect((await logRows(client, await client.staffLogin()))[1]).toEqual([
+    "09:30:00",
+    "escritorio",
+    "ZIP baixado",
+    "",
+    today,
+    expect.stringMatching(/^\d+ atendimentos, 0 fotos$/),
+  ]);
 });
 
 test("the map page escapes what it is asked and what phones sent, and shows pictures only from the tiles' server", async () => {
@@ -158,4 +180,9 @@ test("a file is loaded only as it was shown: another one, or none shown, loads n
   expect(loaded.body).toContain("dia.json importado");
   expect(loaded.body).toContain("1 filiais, 1 rotas, 0 atendimentos em 0 listas.");
   expect(await routesOf()).toEqual([{ ROTA_COD: "SAO-30" }]);
+  // the log keeps the load, and nothing of what was only shown or refused
+  expect((await logRows(client, staff)).map((row) => row.slice(2))).toEqual([
+    ["Listas carregadas", "", "03/02/2026", "dia.json: 1 filiais, 1 rotas, 0 atendimentos em 0 listas"],
+    ["Entrada no painel", "", "", ""],
+  ]);
 });

@@ -49,6 +49,9 @@ describe("settings", () => {
     // it goes into the map page's policy: a quote or a blank would open it to more
     [{ MAPA_TILES: "https://mapas.interno/{z}/{x}/{y}.png' *" }, "MAPA_TILES"],
     [{ MAPA_TILES: "https://mapas.interno/{z}/{x}/{y}/{y}.png" }, "MAPA_TILES"],
+    [{ DATABASE_STATEMENT_TIMEOUT_MS: "5s" }, "DATABASE_STATEMENT_TIMEOUT_MS"],
+    // under a tenth of a second every statement would fail
+    [{ DATABASE_CONNECT_TIMEOUT_MS: "10" }, "DATABASE_CONNECT_TIMEOUT_MS"],
   ])("%j stops the start, naming %s", (env, name) => {
     expect(() => settingsFromEnv(env)).toThrow(StartRefused);
     expect(() => settingsFromEnv(env)).toThrow(name);
@@ -96,7 +99,10 @@ describe("settings", () => {
       demo: false,
       maxConnectionsPerAddress: 64,
       firstStaff: undefined,
+      databaseTimeouts: { statementMs: 5000, connectMs: 5000 },
     });
+    const given = { DATABASE_STATEMENT_TIMEOUT_MS: "1500", DATABASE_CONNECT_TIMEOUT_MS: "2500" };
+    expect(settingsFromEnv(given).databaseTimeouts).toEqual({ statementMs: 1500, connectMs: 2500 });
   });
 
   test("HTTPS files that are missing, not PEM or not a pair stop the start, named", async () => {

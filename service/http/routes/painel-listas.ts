@@ -8,7 +8,7 @@ import { type DayData, readDayFile } from "../../reads/day-file.ts";
 import { importDay } from "../../reads/day-import.ts";
 import { listsBodyLimit } from "../../wire/limits.ts";
 import type { ServiceContext } from "./context.ts";
-import { newNonce, panelHtml, plainAnswer, staffOnlyFor } from "./panel-guard.ts";
+import { newNonce, panelHtml, plainAnswer, staffGuard } from "./panel-answers.ts";
 
 type Upload = FastifyRequest<{ Querystring: { arquivo?: string; sha256?: string } }>;
 
@@ -22,8 +22,8 @@ const fileName = (request: Upload) => (request.query.arquivo ?? "").slice(0, 120
  * is loaded only if it is the file that was shown and still passes the checks.
  */
 export function painelListasRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { settings, staffSessions, store } = context;
-  const staffOnly = staffOnlyFor(staffSessions);
+  const { settings, staffSessions, store, history } = context;
+  const staffOnly = staffGuard(staffSessions);
   // The file comes as the text it is (text/plain), within a limit of its own, after the session check.
   const upload = { ...staffOnly, bodyLimit: listsBodyLimit };
   const today = () => new Date(settings.now());
@@ -32,7 +32,7 @@ export function painelListasRoutes(app: FastifyInstance, context: ServiceContext
     const nonce = newNonce();
     const view = {
       day: routeDate(today(), 0, settings.timeZone),
-      staffLogin: (await staffSessions.user(request)) ?? "",
+      staffLogin: request.sessionUser,
       nonce,
       maxBytes: listsBodyLimit,
     };
@@ -48,7 +48,20 @@ export function painelListasRoutes(app: FastifyInstance, context: ServiceContext
     return { outcome: { kind: "preview", file, preview, digest: digestOf(text) }, data: read.data };
   };
 
-  app.get("/painel/listas", staffOnly, async (request, reply) => {
+  const load = async (request: Upload, data: DayData): Promise<ListsOutcome> => {
+    const file = fileName(request);
+    const totals = await importDay(store, data);
+    const dates = new Set([...data.routes, ...data.visitLists].map((item) => item.DATA));
+    await history.record({
+      staff: request.sessionUser,
+      action: "lists",
+      DATA: dates.size === 1 ? [...dates][0] : "",
+      detail: `${file}: ${totals.branches} filiais, ${totals.routes} rotas, ${totals.visits} atendimentos em ${totals.lists} listas`,
+    });
+    return { kind: "loaded", file, totals };
+  };
+
+  app.get("/painel/listas", staffGuard(staffSessions, { page: true }), async (request, reply) => {
     const { nonce, page } = await answer(request);
     return panelHtml(reply, nonce).send(page);
   });
@@ -66,9 +79,7 @@ export function painelListasRoutes(app: FastifyInstance, context: ServiceContext
     if (request.query.sha256 === digestOf(text)) {
       // Checked again: the database may have changed since the file was shown.
       const checked = await check(request, text);
-      outcome = checked.data
-        ? { kind: "loaded", file: fileName(request), totals: await importDay(store, checked.data) }
-        : checked.outcome;
+      outcome = checked.data ? await load(request, checked.data) : checked.outcome;
     }
     const { nonce, page } = await answer(request, outcome);
     return panelHtml(reply, nonce).send(page);

@@ -4,7 +4,7 @@ import { dayMap } from "../../panel/map/day-map.ts";
 import { mapData } from "../../panel/map/map-data.ts";
 import { driverMapPage, mapIndexPage } from "../../panel/map/map-page.ts";
 import type { ServiceContext } from "./context.ts";
-import { dateFormat, panelHtml, plainAnswer, staffOnlyFor } from "./panel-guard.ts";
+import { dateFormat, panelHtml, plainAnswer, staffGuard } from "./panel-answers.ts";
 
 /** The day on a map: its drivers, and each driver's track, stops and visits drawn by the service. */
 export function painelMapaRoutes(app: FastifyInstance, context: ServiceContext): void {
@@ -15,13 +15,13 @@ export function painelMapaRoutes(app: FastifyInstance, context: ServiceContext):
 
   app.get<{ Querystring: { data?: string; motorista?: string } }>(
     "/painel/mapa",
-    staffOnlyFor(staffSessions),
+    staffGuard(staffSessions, { page: true }),
     async (request, reply) => {
       const day = request.query.data ?? routeDate(new Date(settings.now()), 0, settings.timeZone);
       if (!isRouteDate(day)) return plainAnswer(reply, 400, dateFormat);
       const view = {
         day,
-        staffLogin: (await staffSessions.user(request)) ?? "",
+        staffLogin: request.sessionUser,
         ...(settings.mapTiles && { tiles: settings.mapTiles }),
       };
       const drivers = await data.drivers(day);

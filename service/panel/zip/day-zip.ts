@@ -2,7 +2,7 @@ import { Readable, Transform, type TransformCallback } from "node:stream";
 import { ZipFile } from "yazl";
 import { sniffImageType } from "../../intake/image-type.ts";
 import type { DayPhotos } from "./day-photos.ts";
-import { extensionFor, photoNames, readingBatches } from "./photo-names.ts";
+import { type DayPhoto, extensionFor, photoNames, readingBatches } from "./photo-names.ts";
 
 /** About this much of the photos is read from the database at a time. */
 export const zipBatchBytes = 1024 * 1024;
@@ -53,17 +53,16 @@ function addPhoto(zip: ZipFile, name: string, bytes: Buffer, mtime: Date): void 
 }
 
 /**
- * The day as one ZIP, made as it is sent: `dia.csv`, then every photo of the day's visits under
+ * The day as one ZIP, made as it is sent: `dia.csv`, then every photo `listed` of the day's visits under
  * fotos/ (stored as they are: a JPEG does not shrink), read from the database a batch at a time.
  * A read that fails cuts the download short rather than end it as if whole.
  */
-export function dayZip(csv: string, DATA: string, photos: DayPhotos, now = new Date()): Readable {
+export function dayZip(csv: string, listed: DayPhoto[], photos: DayPhotos, now = new Date()): Readable {
   const zip = new ZipFile();
   const meter = new Meter();
   zip.outputStream.pipe(meter);
   zip.addBuffer(Buffer.from(csv, "utf8"), "dia.csv", { mtime: now, mode: 0o100644, compress: true });
   (async () => {
-    const listed = await photos.list(DATA);
     const names = photoNames(listed);
     let added = 0;
     for (const batch of readingBatches(listed, zipBatchBytes)) {
