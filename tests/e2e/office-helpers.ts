@@ -7,13 +7,15 @@ import { expect } from "./fixtures.ts";
 export const serviceToday = () => routeDate(new Date());
 export const serviceTodayStamp = () => timestamp(new Date()).slice(0, 10);
 
-/** The office's panel in a page of its own, logged in, at the size asked. */
+/** The office's panel in a page of its own, logged in, at the size asked; close its context after. */
 export async function officePage(
   browser: Browser,
   service: RunningService,
   viewport = { width: 1280, height: 800 },
 ): Promise<Page> {
-  const page = await browser.newPage({ viewport, locale: "pt-BR", timezoneId: "America/Sao_Paulo" });
+  // A context of its own (closed with the page's context), as the accessibility checks need.
+  const context = await browser.newContext({ viewport, locale: "pt-BR", timezoneId: "America/Sao_Paulo" });
+  const page = await context.newPage();
   await page.addInitScript(() => {
     const seen: string[] = [];
     Object.assign(window, { policyViolations: seen });

@@ -78,7 +78,7 @@ test("a malformed file is refused on the page with the command's own messages, a
     await expect(panel.getByRole("button", { name: "Confirmar e carregar" })).toHaveCount(0);
     expect(await panel.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     expect(await listOf(service, "SAO-40")).toEqual([]);
-    await panel.close();
+    await panel.context().close();
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
@@ -130,5 +130,5 @@ test("a good file is shown as what it would load, and loaded once confirmed: the
   await expect(panel.locator("#listas_totais")).toHaveText("1 filiais, 2 rotas, 4 atendimentos em 2 listas.");
   expect(await listOf(service, "SAO-40")).toEqual([5001, 5002, 5003]);
   expect(await violationsOf(panel)).toEqual([]);
-  await panel.close();
+  await panel.context().close();
 });

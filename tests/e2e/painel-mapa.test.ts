@@ -119,7 +119,7 @@ test("a driver's day on the map: the track through the positions sent, the stop 
     "estimada, trilha às 08:42",
   ]);
   expect(await violationsOf(panel)).toEqual([]);
-  await panel.close();
+  await panel.context().close();
 });
 
 test("the day's map lists its drivers, and a day without any says so", async ({ browser, service }) => {
@@ -138,7 +138,7 @@ test("the day's map lists its drivers, and a day without any says so", async ({ 
   await expect(panel.locator("g.parada")).toHaveCount(0);
   await panel.getByRole("link", { name: /^« / }).click();
   await expect(panel.getByText("Nenhuma posição deste motorista no dia.")).toBeVisible();
-  await panel.close();
+  await panel.context().close();
 });
 
 test("with a tile server set, the map is drawn over its tiles, under the page's policy", async ({
@@ -178,7 +178,7 @@ test("with a tile server set, the map is drawn over its tiles, under the page's 
     await expect.poll(() => [...new Set(asked)].sort()).toEqual([...new Set(drawn)].sort());
     expect(drawn.every((path) => /^\/mapa\/1[4-6]\/\d+\/\d+\.png$/.test(path))).toBe(true);
     expect(await violationsOf(panel)).toEqual([]);
-    await panel.close();
+    await panel.context().close();
   } finally {
     await service.close();
     await database.drop();

@@ -66,7 +66,7 @@ test("the day's ZIP, taken from the panel, holds its CSV and every photo as it w
   const out = testInfo.outputPath("extraido");
   unzip("-q", file, "-d", out);
   expect(readFileSync(join(out, "fotos", "SP____2-Assinatura.jpg"))).toEqual(rotatedPicture.buffer);
-  await panel.close();
+  await panel.context().close();
 });
 
 test("a day without visits received gives a ZIP of its CSV alone", async ({ browser, service }, testInfo) => {
@@ -82,5 +82,5 @@ test("a day without visits received gives a ZIP of its CSV alone", async ({ brow
       .split("\r\n")
       .filter(Boolean),
   ).toHaveLength(1);
-  await panel.close();
+  await panel.context().close();
 });
