@@ -328,8 +328,10 @@ export async function run(): Promise<Figure[]> {
     const database = await freshPostgresDatabase(benchDatabaseUrl);
     try {
       await fill({ databaseUrl: database.url });
+      const postgres = { BENCH_DATABASE_URL: database.url, BENCH_DB: "" };
       figures.push(
-        ...(await figuresOn({ BENCH_DATABASE_URL: database.url, BENCH_DB: "" }, "PostgreSQL", folder)),
+        ...(await figuresOn(postgres, "PostgreSQL", folder)),
+        await slowFigure(postgres, "PostgreSQL"),
       );
     } finally {
       await database.drop();
