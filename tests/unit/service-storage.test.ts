@@ -240,7 +240,7 @@ describe("backup and restore", () => {
     const copy = join(folder, "copia-piloto.sqlite");
     const backup = await runScript("backup", [copy], { env });
     expect([backup.code, backup.err]).toEqual([0, ""]);
-    expect(backup.out).toContain("1 versões de atendimentos");
+    expect(backup.out).toContain("1 versão de atendimento, 0 fotos, 0 posições");
     // later writes, which the restore takes back
     await pilot.post(
       "/Envio/ATE_FINALIZAR",
