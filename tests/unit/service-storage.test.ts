@@ -222,8 +222,10 @@ describe("backup and restore", () => {
     const env = { DATA_DIR: dataDir };
     prepareDataFolder(dataDir);
     const dbFile = join(dataDir, "visita.sqlite");
-    const first = await buildLoggedIn({ dbFile, seed: false }).catch(() => undefined);
-    expect(first).toBeUndefined();
+    // no published login outside the demo; and the restore below finds no service still open on the file
+    const first = await build({ dbFile, seed: false });
+    await expect(first.login()).rejects.toThrow("refused");
+    await first.close();
     // a pilot's database: a driver added by the operator, one visit received
     const pilot = await build({ dbFile, seed: false });
     await pilot.service.data.addUser({ login: "maria", password: "senha-boa", USU_COD: "7", FIL_COD: "" });
