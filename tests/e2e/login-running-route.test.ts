@@ -34,7 +34,7 @@ test.describe("a login while a route runs", () => {
     await page.locator("#FIL_COD_opt").selectOption("CPS");
     await page.getByRole("button", { name: "Ler" }).click();
     await page.locator("#btnIniciarRota").click();
-    await expect(page.locator(".btnAtendIniciar")).toHaveCount(3);
+    await expect(page.locator(".btnAtendIniciar >> visible=true")).toHaveCount(3);
 
     await loginAt(page, service, null);
     await expect(page.locator("#ROTA_FILTRO")).toHaveText("Filial: CPS");
@@ -101,7 +101,7 @@ async function routeStartedThenRestarted(page: Page, service: Parameters<typeof 
   await loginAt(page, service);
   await page.getByRole("button", { name: "Ler" }).click();
   await page.locator("#btnIniciarRota").click();
-  await expect(page.locator(".btnAtendIniciar")).toHaveCount(3);
+  await expect(page.locator(".btnAtendIniciar >> visible=true")).toHaveCount(3);
   // The check of a later login without the service is kept a moment after the login.
   await expect.poll(async () => (await keys(page)).ultimo_login ?? "").not.toBe("");
   await page.goto(`${service.url}/`);
@@ -208,7 +208,7 @@ test.describe("a login that the service never answers", () => {
       await enter(page, "marta", password);
       await page.getByRole("button", { name: "Ler" }).click();
       await page.locator("#btnIniciarRota").click();
-      await expect(page.locator(".btnAtendIniciar")).toHaveCount(3);
+      await expect(page.locator(".btnAtendIniciar >> visible=true")).toHaveCount(3);
       await expect.poll(async () => (await keys(page)).ultimo_login ?? "").not.toBe("");
       await page.goto(`${service.url}/`);
       service.controls.dropNext(...dropped);

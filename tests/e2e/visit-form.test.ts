@@ -304,7 +304,7 @@ test("a visit gone from the store says so, and X still closes the form", async (
   await page.getByRole("button", { name: "Fechar" }).click();
   await expect(form(page)).toHaveCount(0);
   await expect(page.locator(".modal-backdrop")).toHaveCount(0);
-  expect(await touchMoveBlocked(page)).toBe(false);
+  await expect.poll(() => touchMoveBlocked(page)).toBe(false);
   await expect(page.locator(".btnAtendIniciar")).toHaveCount(1);
 });
 
@@ -324,7 +324,7 @@ test("a tap beside the form leaves it open; X and Escape close it", async ({ pag
     await expect(form(page)).toHaveCount(0);
     await expect(page.locator(".modal-backdrop")).toHaveCount(0);
     await expect(page.locator("body")).not.toHaveClass(/modal-open/);
-    expect(await touchMoveBlocked(page)).toBe(false);
+    await expect.poll(() => touchMoveBlocked(page)).toBe(false);
     await openVisit(page, 0);
   }
 });

@@ -243,7 +243,8 @@ test("X leaves the store as downloaded and drops the photos; the keys keep the l
   await page.getByRole("button", { name: "Fechar" }).click();
 
   await expect(form(page)).toHaveCount(0);
-  expect(await touchMoveBlocked(page)).toBe(false);
+  // The main screen's entry blocks touch scrolling until its list is drawn again from the store.
+  await expect.poll(() => touchMoveBlocked(page)).toBe(false);
   expect(await visitRecord(page, 0)).toEqual(downloaded);
   expect(await keys(page)).toMatchObject({
     getCheckbox: "110000|",
