@@ -43,7 +43,9 @@ export async function importDay(store: Store, data: DayData, options: ImportOpti
   const ofVisits = data.visitLists.reduce((n, l) => n + l.visits.length, 0);
   const progress: ImportProgress = { lists: 0, visits: 0, ofLists: data.visitLists.length, ofVisits };
   for (const chunk of chunksOf(data.visitLists, options.chunkVisits ?? defaultChunkVisits)) {
+    const began = performance.now();
     await db.transaction().execute((trx) => writeLists(store, trx, chunk));
+    if (store.engine === "sqlite") await lockFreeFor(performance.now() - began);
     progress.lists += chunk.length;
     progress.visits += chunk.reduce((n, l) => n + l.visits.length, 0);
     await options.afterChunk?.({ ...progress });
@@ -70,6 +72,13 @@ export async function importDay(store: Store, data: DayData, options: ImportOpti
     lists: data.visitLists.length,
     visits: ofVisits,
   };
+}
+
+// SQLite has one writer at a time, and a writer that found the lock taken tries again after a pause
+// that grows with its wait (up to 100 ms): taken again at once, the lock would never come free at
+// its next try. The import leaves it free as long as it held it, which such a waiter's pause fits in.
+function lockFreeFor(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, Math.min(ms, 100)));
 }
 
 /** The lists in runs of about `size` visits, each list whole in one run. */
