@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { StartRefused, startOrStop } from "../core/start-refused.ts";
 import { settingsFromEnv } from "../http/settings.ts";
-import { checkDayFile } from "../reads/day-check.ts";
-import type { Problem } from "../reads/day-file.ts";
+import { checkAgainstDatabase } from "../reads/day-check.ts";
+import { type Problem, readDayFile } from "../reads/day-file.ts";
 import { importDay } from "../reads/day-import.ts";
 import { counted } from "./counted.ts";
 import { openOperatorDatabase } from "./operator-db.ts";
@@ -28,14 +28,15 @@ await startOrStop(async () => {
   } catch (error) {
     throw new StartRefused(`${file}: não pode ser lido (${(error as { code?: string }).code ?? error}).`);
   }
+  const refused = (problems: Problem[]) =>
+    new StartRefused(`${file} recusado inteiro, nada importado:\n${problemLines(problems).join("\n")}`);
+  // A file that is no day is refused before the database is opened (or made).
+  const read = readDayFile(text, new Date(), settingsFromEnv(process.env).timeZone);
+  if ("problems" in read) throw refused(read.problems);
   const { store, file: dbFile } = await openOperatorDatabase();
   try {
-    const checked = await checkDayFile(store, text, new Date(), settingsFromEnv(process.env).timeZone);
-    if ("problems" in checked) {
-      throw new StartRefused(
-        `${file} recusado inteiro, nada importado:\n${problemLines(checked.problems).join("\n")}`,
-      );
-    }
+    const checked = await checkAgainstDatabase(store, read);
+    if ("problems" in checked) throw refused(checked.problems);
     const n = await importDay(store, checked.data);
     console.log(
       `${file} importado em ${dbFile}: ${counted(n.branches, "filial", "filiais")}, ${counted(n.routes, "rota")}, ${counted(n.visits, "atendimento")} em ${counted(n.lists, "lista")}.`,

@@ -1,5 +1,5 @@
 import type { Store } from "../store/store.ts";
-import { type DayData, type Problem, readDayFile } from "./day-file.ts";
+import { type DayData, type DayMarks, type Problem, readDayFile } from "./day-file.ts";
 import { dayProblems, type KnownInDatabase, routeKey } from "./day-rules.ts";
 import type { ListKey } from "./route-data.ts";
 
@@ -17,7 +17,14 @@ export async function checkDayFile(
   timeZone: string,
 ): Promise<{ data: DayData } | { problems: Problem[] }> {
   const read = readDayFile(text, today, timeZone);
-  if ("problems" in read) return read;
+  return "problems" in read ? read : checkAgainstDatabase(store, read);
+}
+
+/** The second half of `checkDayFile`: a file read whole, checked against the database. */
+export async function checkAgainstDatabase(
+  store: Store,
+  read: { data: DayData; marks: DayMarks },
+): Promise<{ data: DayData } | { problems: Problem[] }> {
   const problems = dayProblems(read.data, read.marks, await knownFor(store, read.data));
   return problems.length > 0 ? { problems } : { data: read.data };
 }

@@ -117,10 +117,12 @@ export function readDayFile(
       return fail(DATA, "precisa ser uma data DD/MM/AAAA", "");
     return given;
   };
-  // The first line at which each key was seen, to name it when the key comes again.
+  // The first line at which each key was seen, to name it when the key comes again; a key with a
+  // part already refused (empty) is not compared.
   const firstSeen = new Map<string, number>();
-  const once = (key: string, place: Place | undefined, what: string): void => {
-    if (!place) return;
+  const once = (parts: (string | number)[], place: Place | undefined, what: string): void => {
+    if (!place || parts.some((part) => String(part).trim() === "")) return;
+    const key = JSON.stringify([what, ...parts]);
     const earlier = firstSeen.get(key);
     if (earlier === undefined) firstSeen.set(key, placeOf(place.node.offset).line);
     else flag(place, `${what} (também na linha ${earlier})`);
@@ -139,7 +141,7 @@ export function readDayFile(
     const f = props(place, ["FIL_COD", "FIL_NOME"]);
     if (!f) continue;
     const FIL_COD = String(code(f, place, "FIL_COD"));
-    once(`filial ${FIL_COD}`, f.get("FIL_COD"), "filial repetida");
+    once([FIL_COD], f.get("FIL_COD"), "filial repetida");
     data.branches.push({ FIL_COD, FIL_NOME: String(value(f, place, "FIL_NOME")) });
   }
   for (const place of items(top.get("routes"), rootPlace, "routes")) {
@@ -162,11 +164,7 @@ export function readDayFile(
       ROTA_COD: String(code(f, place, "ROTA_COD")),
       visits: [] as VisitItem[],
     };
-    once(
-      `lista ${JSON.stringify([list.FIL_COD, list.DATA, list.ROTA_COD])}`,
-      place,
-      "lista repetida: a mesma filial, data e rota",
-    );
+    once([list.FIL_COD, list.DATA, list.ROTA_COD], place, "lista repetida: a mesma filial, data e rota");
     const listMarks = {
       FIL_COD: markOf(f, "FIL_COD"),
       ROTA_COD: markOf(f, "ROTA_COD"),
@@ -181,7 +179,7 @@ export function readDayFile(
           name === "ATE_ID" ? code(v, visitPlace, name, true) : value(v, visitPlace, name, true),
         ]),
       );
-      once(`ATE_ID ${visit.ATE_ID}`, v.get("ATE_ID"), "ATE_ID repetido");
+      once([String(visit.ATE_ID)], v.get("ATE_ID"), "ATE_ID repetido");
       listMarks.ATE_ID.push(markOf(v, "ATE_ID"));
       const produtos = items(v.get("produtos"), visitPlace, "produtos").flatMap((linePlace) => {
         const p = props(linePlace, productFields);

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
@@ -65,6 +65,20 @@ describe("the day's file, as the operator's import reads it", () => {
       expect(ran.err).not.toMatch(stackTrace);
     },
   );
+
+  test("a file wrong throughout names its first 50 faults and counts the rest, and no database is made for it", async () => {
+    const day = {
+      branches: Array.from({ length: 60 }, () => ({ FIL_COD: "", FIL_NOME: "?" })),
+      routes: [],
+      visitLists: [],
+    };
+    const pilot = await pilotDatabase();
+    const ran = await runScript("importar", [fileOf(JSON.stringify(day, null, 2))], pilot);
+    expect(ran.code).toBe(1);
+    expect(ran.err.match(/: não pode ser vazio/g)).toHaveLength(50);
+    expect(ran.err).toContain("… e mais 10 problemas.");
+    expect(existsSync(join(pilot.dataDir, "visita.sqlite"))).toBe(false);
+  });
 
   test("in a file of 16,000 visits, the line and column of a fault near its end are right", async () => {
     const day = dayFile(16_000);
