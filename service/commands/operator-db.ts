@@ -10,9 +10,12 @@ import { openStore, type Store } from "../store/store.ts";
 export async function openOperatorDatabase(
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<{ store: Store; file: string }> {
-  const { dataDir, databaseUrl } = settingsFromEnv(env);
+  const { dataDir, databaseUrl, databaseTimeouts: timeouts } = settingsFromEnv(env);
   if (!databaseUrl) prepareDataFolder(dataDir);
-  const store = await openStore(databaseUrl ? { databaseUrl } : { file: dbFileIn(dataDir, false) });
+  // With the service's time limits: a command's write waits for the service's as the service's for it.
+  const store = await openStore(
+    databaseUrl ? { databaseUrl, timeouts } : { file: dbFileIn(dataDir, false), timeouts },
+  );
   // A command run before the service ever started outside the demo retires the published logins too.
   await retireDemoLogins(store);
   return { store, file: store.name };

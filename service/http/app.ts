@@ -25,15 +25,17 @@ import { type LogBounds, type LoggedRequest, RequestLog } from "../demo/request-
 import { applySeed, readSeed, retireDemoLogins } from "../demo/seed.ts";
 import { intake } from "../intake/intake.ts";
 import { received } from "../intake/received.ts";
+import { makeThumbnail, type Thumbnailer } from "../intake/thumbnail.ts";
+import { thumbnailQueue } from "../intake/thumbnail-queue.ts";
 import { panelData } from "../panel/data.ts";
 import { type RouteData, routeData } from "../reads/route-data.ts";
 import { routeReads } from "../reads/route-reads.ts";
-import { openStore, type StoreTarget } from "../store/store.ts";
+import { type DatabaseTimeouts, openStore, type StoreTarget } from "../store/store.ts";
 import { addErrorAnswers, answerBadUrl } from "../wire/error-answers.ts";
 import { type FormParser, formParser } from "../wire/form-body.ts";
 import { anonymousBodyLimit, defaultLimits, type ServiceLimits } from "../wire/limits.ts";
 import { compressAnswers } from "./compression.ts";
-import { limitConnectionsPerAddress } from "./connection-limit.ts";
+import { limitStalledConnections } from "./connection-limit.ts";
 import { pageScriptHashes } from "./page-scripts.ts";
 import type { ServiceContext } from "./routes/context.ts";
 import { envioRoutes } from "./routes/envio.ts";
@@ -53,6 +55,8 @@ export type ServiceOptions = {
   databaseUrl?: string;
   /** Connections to PostgreSQL that this instance keeps. Default: 10. */
   poolSize?: number;
+  /** How long a statement and a new connection may take; then the request answers 503. */
+  databaseTimeouts?: DatabaseTimeouts;
   /**
    * Load the demo data of service/demo/seed.json (its published logins): for the demo and tests. Default:
    * true. Without it, a database that holds the demo's data is refused.
@@ -75,12 +79,14 @@ export type ServiceOptions = {
   wait?: (ms: number) => Promise<void>;
   /** Serve HTTPS with this key and certificate (PEM). Default: plain HTTP. */
   https?: { key: string; cert: string };
-  /** Time limits and connections per address; tests shorten them. Default: `defaultLimits`. */
+  /** Time limits and stalled connections per address; tests shorten them. Default: `defaultLimits`. */
   limits?: Partial<ServiceLimits>;
   /** FULL unless the load bench compares. */
   synchronous?: StoreTarget["synchronous"];
   /** Proxies whose X-Forwarded-For names the client (addresses or ranges, comma-separated). */
   trustProxy?: string;
+  /** Makes the photos' thumbnails; tests give their own to hold it. Default: `makeThumbnail`. */
+  thumbnailer?: Thumbnailer;
 };
 
 export type Service = {
@@ -148,7 +154,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     ...(options.trustProxy && { trustProxy: options.trustProxy }),
     ...(options.https ? { https: { ...options.https, ...nodeServer } } : { http: nodeServer }),
   }) as FastifyInstance;
-  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
+  limitStalledConnections(app.server, {
+    stalledPerAddress: limits.connectionsPerAddress,
+    minBytesPerSecond: limits.stallBytesPerSecond,
+    stallMs: limits.stallMs,
+  });
   const controls = new ServiceControls();
   const log = new RequestLog(typeof options.requestLog === "object" ? options.requestLog : undefined);
   const store = await openStore({
@@ -156,8 +166,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     databaseUrl: options.databaseUrl,
     synchronous: options.synchronous,
     poolSize: options.poolSize,
+    timeouts: options.databaseTimeouts,
   });
-  app.addHook("onClose", () => store.close());
+  const thumbnails = thumbnailQueue(store, options.thumbnailer ?? makeThumbnail);
+  app.addHook("onClose", async () => {
+    await thumbnails.close();
+    await store.close();
+  });
   const now = options.now ?? Date.now;
   const settings = {
     timeZone: checkTimeZone(options.timeZone ?? defaultTimeZone),
@@ -177,8 +192,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     staff: staffAccounts(store),
     throttle: loginThrottle(store, now, settings.wait),
     reads,
-    intake: intake(store, reads, settings.timeZone),
-    received: received(store),
+    intake: intake(store, reads, thumbnails, settings.timeZone),
+    received: received(store, thumbnails),
     panel: panelData(store),
     controls,
     settings,

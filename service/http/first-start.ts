@@ -13,8 +13,12 @@ export async function firstStartLines(
 ): Promise<string[]> {
   const lines: string[] = [];
   const given = settings.firstStaff;
-  if ((await service.staff.count()) === 0 && given) {
-    await service.staff.add(given.login, await hashPassword(given.password));
+  // Instances started together on a new database each find none; only the first adds it.
+  const made =
+    given !== undefined &&
+    (await service.staff.count()) === 0 &&
+    (await service.staff.addFirst(given.login, await hashPassword(given.password)));
+  if (given && made) {
     lines.push(
       `Login do painel ${given.login} criado (PAINEL_USUARIO); a senha não fica em lugar nenhum em claro.`,
     );

@@ -36,6 +36,7 @@ await startOrStop(async () => {
     sessionHours: settings.sessionHours,
     timeZone: settings.timeZone,
     limits: { connectionsPerAddress: settings.maxConnectionsPerAddress },
+    databaseTimeouts: settings.databaseTimeouts,
   }).catch((error: { code?: string }) => {
     if (error.code === "EADDRINUSE") throw new StartRefused(`PORT=${port}: a porta já está em uso.`);
     if (error.code === "EACCES") throw new StartRefused(`PORT=${port}: porta não permitida a este usuário.`);

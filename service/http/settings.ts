@@ -2,6 +2,7 @@ import { isIP } from "node:net";
 import { resolve } from "node:path";
 import { checkTimeZone } from "../core/dates.ts";
 import { StartRefused } from "../core/start-refused.ts";
+import { type DatabaseTimeouts, defaultDatabaseTimeouts } from "../store/store.ts";
 
 /** What the environment sets for `tsx service/http/server.ts`, each checked before anything starts. */
 export type StartSettings = {
@@ -22,6 +23,7 @@ export type StartSettings = {
   databaseUrl: string | undefined;
   /** The proxies in front of the service, whose X-Forwarded-For is believed. */
   trustProxy: string | undefined;
+  databaseTimeouts: DatabaseTimeouts;
 };
 
 export const defaultDataDir = resolve(import.meta.dirname, "..", "data");
@@ -151,5 +153,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): StartSettings {
     firstStaff: firstStaff(env),
     databaseUrl: databaseUrl(env),
     trustProxy: trustProxy(env),
+    databaseTimeouts: {
+      statementMs: wholeNumber(
+        env,
+        "DATABASE_STATEMENT_TIMEOUT_MS",
+        defaultDatabaseTimeouts.statementMs,
+        100,
+        600_000,
+      ),
+      connectMs: wholeNumber(
+        env,
+        "DATABASE_CONNECT_TIMEOUT_MS",
+        defaultDatabaseTimeouts.connectMs,
+        100,
+        600_000,
+      ),
+    },
   };
 }

@@ -3,7 +3,7 @@ import { timestamp } from "../core/dates.ts";
 import type { ListedVisit, RouteReads } from "../reads/route-reads.ts";
 import type { Store } from "../store/store.ts";
 import { sniffImageType } from "./image-type.ts";
-import { makeThumbnail } from "./thumbnail.ts";
+import type { ThumbnailQueue } from "./thumbnail-queue.ts";
 
 /** The thirteen fields of a visit upload, in the order they are sent. */
 export const uploadFields = [
@@ -47,7 +47,7 @@ export type Outcome = "OK" | (typeof refusals)[keyof typeof refusals];
 /**
  * Records what the phones send, bound to the session's driver. An identical repeat is stored once
  * and counted; a changed copy of a visit is kept as its newest version. Each answer comes once the
- * write is committed.
+ * write is committed; a photo's thumbnail is made after it.
  */
 export type Intake = {
   visit(upload: VisitUpload, sessionUser: string): Promise<Outcome>;
@@ -64,7 +64,12 @@ const isUniqueViolation = (error: unknown) => {
   return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE";
 };
 
-export function intake(store: Store, reads: RouteReads, timeZone: string): Intake {
+export function intake(
+  store: Store,
+  reads: RouteReads,
+  thumbnails: ThumbnailQueue,
+  timeZone: string,
+): Intake {
   const { db, loose } = store;
   const now = () => timestamp(new Date(), timeZone);
   const newestOf = (trx: Store["db"], ATE_ID: string) =>
@@ -128,16 +133,18 @@ export function intake(store: Store, reads: RouteReads, timeZone: string): Intak
       if ((await newestOf(db, ATE_ID))?.session_user !== sessionUser) return refusals.photoBeforeVisit;
       const digest = createHash("sha256").update(bytes).digest("hex");
       const content_type = sniffImageType(bytes);
-      const thumbnail = await makeThumbnail(bytes, content_type);
-      await db
+      const { id } = await db
         .insertInto("received_photos")
-        .values({ ATE_ID, tipo, digest, bytes, content_type, thumbnail, received_at: now() })
+        .values({ ATE_ID, tipo, digest, bytes, content_type, thumbnail: null, received_at: now() })
         .onConflict((oc) =>
           oc
             .columns(["ATE_ID", "tipo", "digest"])
             .doUpdateSet((eb) => ({ repeats: eb("received_photos.repeats", "+", 1) })),
         )
-        .execute();
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      // Whatever the picture costs to decode, the phone has its answer first.
+      thumbnails.add(id);
       return "OK";
     },
     async position(p, sessionUser) {

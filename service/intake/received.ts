@@ -1,7 +1,8 @@
 import { sql } from "kysely";
 import type { Store } from "../store/store.ts";
 import { type PositionUpload, type RouteEvent, uploadFields, type VisitUpload } from "./intake.ts";
-import { makeThumbnail, thumbnailType } from "./thumbnail.ts";
+import { thumbnailType } from "./thumbnail.ts";
+import type { ThumbnailQueue } from "./thumbnail-queue.ts";
 
 type Arrival = { received_at: string };
 type Repeated = { repeats: number };
@@ -34,8 +35,9 @@ export type Received = {
   /** The stored bytes of one photo and their type. */
   photo(id: number): Promise<PhotoBytes | undefined>;
   /**
-   * The photo's thumbnail (a JPEG), made at its arrival; a photo that arrived before thumbnails has
-   * its own made now, once. Empty bytes when the photo is no picture that can be read.
+   * The photo's thumbnail (a JPEG), made after its arrival; one not made yet (still waiting, or a
+   * photo from before thumbnails) is made now in its turn. Empty bytes when the photo is no picture
+   * that can be read or may be decoded; undefined without such a photo, or while too many wait.
    */
   thumbnail(id: number): Promise<PhotoBytes | undefined>;
   positions(): Promise<ReceivedPosition[]>;
@@ -45,7 +47,7 @@ export type Received = {
   repeats(): Promise<RepeatCounts>;
 };
 
-export function received({ db }: Store): Received {
+export function received({ db }: Store, thumbnails: ThumbnailQueue): Received {
   const total = (table: "received_visits" | "received_photos" | "received_positions") =>
     db
       .selectFrom(table)
@@ -83,14 +85,11 @@ export function received({ db }: Store): Received {
     async thumbnail(id) {
       const row = await db
         .selectFrom("received_photos")
-        .select(["thumbnail", "bytes", "content_type"])
+        .select("thumbnail")
         .where("id", "=", id)
         .executeTakeFirst();
-      if (!row) return undefined;
-      if (row.thumbnail) return { bytes: row.thumbnail, content_type: thumbnailType };
-      const made = await makeThumbnail(row.bytes, row.content_type);
-      await db.updateTable("received_photos").set({ thumbnail: made }).where("id", "=", id).execute();
-      return { bytes: made, content_type: thumbnailType };
+      const bytes = row && (row.thumbnail ?? (await thumbnails.thumbnailOf(id)));
+      return bytes && { bytes, content_type: thumbnailType };
     },
     positions: () =>
       db

@@ -1,13 +1,17 @@
 import { Kysely, PostgresDialect } from "kysely";
 import pg from "pg";
 import { StartRefused } from "../core/start-refused.ts";
+import { guardedPool, poolTimeouts } from "./postgres-pool.ts";
 import type { Store } from "./store.ts";
 import { checkKnown, messageOf, stepsAfter, versionFrom } from "./store-version.ts";
 import type { Tables } from "./tables.ts";
+import { type DatabaseTimeouts, defaultDatabaseTimeouts } from "./unavailable.ts";
 
 export type PostgresOptions = {
   /** Connections kept open by this instance. Default: 10. */
   poolSize?: number;
+  /** Default: `defaultDatabaseTimeouts`. */
+  timeouts?: DatabaseTimeouts;
 };
 
 /** The database's address as messages name it: never its password. */
@@ -39,7 +43,11 @@ const migrationLock = 0x56697369;
  */
 export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<Store> {
   const name = shownAddress(url);
-  const client = new pg.Client({ connectionString: url, types });
+  const timeouts = options.timeouts ?? defaultDatabaseTimeouts;
+  // The steps may take long, and wait for another instance's: only the connection has a time limit.
+  const client = new pg.Client({ connectionString: url, types, connectionTimeoutMillis: timeouts.connectMs });
+  // Its failures reach the query that ran; the event, unheard, would end the process.
+  client.on("error", () => undefined);
   try {
     await client.connect();
     await checkDurable(client, name);
@@ -50,10 +58,14 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
   } finally {
     await client.end().catch(() => undefined);
   }
-  const pool = new pg.Pool({ connectionString: url, types, max: options.poolSize ?? 10 });
-  // A connection the server ends while idle is replaced at the next query; the process goes on.
-  pool.on("error", (error) => console.error(`${name}: conexão perdida (${messageOf(error)})`));
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const pool = new pg.Pool({
+    connectionString: url,
+    types,
+    max: options.poolSize ?? 10,
+    ...poolTimeouts(timeouts),
+  });
+  // A connection the server ends is replaced at the next query; the process goes on.
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: guardedPool(pool, name) }) });
   return {
     engine: "postgres",
     db,

@@ -1,11 +1,12 @@
 import { accessSync, chmodSync, closeSync, constants, existsSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import { Kysely, SqliteDialect } from "kysely";
+import { CompiledQuery, type DatabaseConnection, Kysely, SqliteDialect, SqliteDriver } from "kysely";
 import { StartRefused } from "../core/start-refused.ts";
 import type { Store } from "./store.ts";
 import { checkKnown, messageOf, stepsAfter, versionFrom } from "./store-version.ts";
 import type { Tables } from "./tables.ts";
+import { type DatabaseTimeouts, defaultDatabaseTimeouts } from "./unavailable.ts";
 
 export type SqliteOptions = {
   /**
@@ -13,7 +14,31 @@ export type SqliteOptions = {
    * only for the load bench's comparison: a power cut can lose the last commits.
    */
   synchronous?: "FULL" | "NORMAL";
+  /** The statement limit is how long a write waits for another's lock. Default: `defaultDatabaseTimeouts`. */
+  timeouts?: DatabaseTimeouts;
 };
+
+/**
+ * Transactions take the write lock at their start. One that began by reading could not wait for a
+ * writer of another connection (the operator's commands): SQLite fails its first write at once
+ * (SQLITE_BUSY), where a transaction that asks for the lock first waits its busy timeout.
+ */
+class WritingDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  }
+}
+
+class WritingDialect extends SqliteDialect {
+  readonly #database: Database.Database;
+  constructor(database: Database.Database) {
+    super({ database });
+    this.#database = database;
+  }
+  override createDriver(): SqliteDriver {
+    return new WritingDriver({ database: this.#database });
+  }
+}
 
 /**
  * Opens (and creates when new) a SQLite database: a file, or ":memory:". An older database is taken
@@ -28,8 +53,8 @@ export function openSqlite(file: string, options: SqliteOptions = {}): Store {
     if (file !== ":memory:") {
       raw.pragma("journal_mode = WAL");
       raw.pragma(`synchronous = ${options.synchronous ?? "FULL"}`);
-      // The operator's commands may write while the service runs.
-      raw.pragma("busy_timeout = 5000");
+      // The operator's commands may write while the service runs: a write waits for the other's.
+      raw.pragma(`busy_timeout = ${(options.timeouts ?? defaultDatabaseTimeouts).statementMs}`);
     }
     raw.pragma("foreign_keys = ON");
     migrateSqlite(raw, file);
@@ -38,7 +63,7 @@ export function openSqlite(file: string, options: SqliteOptions = {}): Store {
     if (error instanceof StartRefused) throw error;
     throw new StartRefused(`${file}: não foi possível abrir a base de dados (${messageOf(error)}).`);
   }
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
+  const db = new Kysely<Tables>({ dialect: new WritingDialect(raw) });
   return {
     engine: "sqlite",
     db,

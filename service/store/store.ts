@@ -29,3 +29,4 @@ export async function openStore(target: StoreTarget = {}): Promise<Store> {
 }
 
 export { schemaVersion } from "./store-version.ts";
+export { type DatabaseTimeouts, defaultDatabaseTimeouts } from "./unavailable.ts";

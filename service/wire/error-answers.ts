@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { isDatabaseUnavailable } from "../store/unavailable.ts";
 
 const texts: Record<number, string> = {
   400: "Pedido malformado",
@@ -7,7 +8,11 @@ const texts: Record<number, string> = {
   413: "Pedido grande demais",
   415: "Tipo de conteúdo não aceito",
   500: "Erro interno do serviço",
+  503: "Serviço indisponível, tente novamente",
 };
+
+/** While the database is away, a line now and then says so; not one per request. */
+const unavailableLogEveryMs = 10_000;
 
 function answer(reply: FastifyReply, status: number): FastifyReply {
   return reply
@@ -26,9 +31,20 @@ export function answerBadUrl(_error: FastifyError, _request: FastifyRequest, rep
  * repeat what the client sent. Failures of the service itself go to the console.
  */
 export function addErrorAnswers(app: FastifyInstance): void {
+  let toldAt = Number.NEGATIVE_INFINITY;
   app.setErrorHandler((error: FastifyError, _request, reply) => {
+    // A failure the app tries again: never an OK, never the wrong-password answer.
+    if (isDatabaseUnavailable(error)) {
+      if (performance.now() - toldAt >= unavailableLogEveryMs) {
+        toldAt = performance.now();
+        console.error(`Base de dados indisponível: ${error.message}`);
+      }
+      return answer(reply.header("Retry-After", "5"), 503);
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    // A refusal for load (503) is no failure of the service: the phone sends it again.
+    if (status === 503) return answer(reply.header("Retry-After", "5"), 503);
     if (status >= 500) console.error(error);
     return answer(reply, status);
   });

@@ -14,8 +14,11 @@ export type ServiceLimits = {
   idleMs: number;
   /** How often the time limits above are checked. */
   checkEveryMs: number;
-  /** Open connections per client address; more are closed at once. */
+  /** Stalled connections per client address (see `stallMs`); the newest beyond them are closed. */
   connectionsPerAddress: number;
+  /** A request whose headers or body arrive slower than `stallBytesPerSecond` for this long is stalled. */
+  stallMs: number;
+  stallBytesPerSecond: number;
 };
 
 export const defaultLimits: ServiceLimits = {
@@ -25,6 +28,9 @@ export const defaultLimits: ServiceLimits = {
   idleMs: 60_000,
   checkEveryMs: 5_000,
   connectionsPerAddress: 64,
+  // A phone on a weak 2G link still sends some 2 KB/s.
+  stallMs: 5_000,
+  stallBytesPerSecond: 500,
 };
 
 /**

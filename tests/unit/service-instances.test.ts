@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
 import { holdAfter, maxAddressHold } from "../../service/auth/login-throttle.ts";
+import { firstStartLines } from "../../service/http/first-start.ts";
 import { errorReportsPerMinute } from "../../service/http/routes/home.ts";
 import { build, seedToday, sharedDatabase } from "../fixtures/service-client.ts";
 import { engineUnderTest } from "../fixtures/test-database.ts";
@@ -31,6 +32,26 @@ async function twoInstances() {
 }
 
 describe(`several instances on one ${engineUnderTest} database`, () => {
+  test("started together on a new database with the office's login in their settings: both start, and the login is made once", async () => {
+    const target = await sharedDatabase(folder);
+    const settings = { firstStaff: { login: "escritorio", password: "senha-forte-1" }, host: undefined };
+    const started = await Promise.all(
+      [0, 1].map(async () => {
+        const instance = await build({ ...target, seed: false });
+        return { instance, lines: await firstStartLines(instance.service, settings, false) };
+      }),
+    );
+    const lines = started.map((s) => s.lines[0]);
+    expect(lines.filter((line) => line?.startsWith("Login do painel escritorio criado"))).toHaveLength(1);
+    expect(lines.filter((line) => line?.startsWith("PAINEL_USUARIO e PAINEL_SENHA ignorados"))).toHaveLength(
+      1,
+    );
+    for (const { instance } of started) {
+      expect(await instance.service.staff.count()).toBe(1);
+      await instance.staffLogin("escritorio", "senha-forte-1");
+    }
+  });
+
   test("a session opened on one is known to the other, and ended there for both", async () => {
     const { instances } = await twoInstances();
     const [a, b] = instances;

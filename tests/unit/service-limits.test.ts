@@ -91,6 +91,8 @@ describe("slow and greedy clients", () => {
     idleMs: 60_000,
     checkEveryMs: 100,
     connectionsPerAddress: 4,
+    stallMs: 300,
+    stallBytesPerSecond: 500,
   };
   const slowPost =
     "POST /Login/Login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 200\r\n\r\nU";

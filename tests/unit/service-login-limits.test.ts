@@ -1,21 +1,27 @@
+import Fastify from "fastify";
 import { describe, expect, test } from "vitest";
 import {
   checksInFlight,
   holdAfter,
+  LoginsBusy,
   loginThrottle,
   maxAccountHold,
   maxAddressHold,
+  maxFailuresPerMinute,
   maxWaitingPerAddress,
 } from "../../service/auth/login-throttle.ts";
+import { addErrorAnswers } from "../../service/wire/error-answers.ts";
+import { addLoadDrivers } from "../fixtures/load-data.ts";
 import { build, seedToday, testStore } from "../fixtures/service-client.ts";
 
 const refused = { USU_COD: "", FIL_COD: "" };
 
-/** A service whose login holds are recorded and served at once. */
+/** A service whose login holds are recorded and served at once, on a clock the test moves. */
 async function recorded() {
   const holds: number[] = [];
+  const clock = { now: seedToday.getTime() };
   const client = await build({
-    now: () => seedToday.getTime(),
+    now: () => clock.now,
     wait: async (ms) => {
       holds.push(ms);
     },
@@ -28,7 +34,7 @@ async function recorded() {
     await work();
     return holds.slice(before);
   };
-  return { login, holdsOf };
+  return { client, clock, login, holdsOf };
 }
 
 /** A check that the test lets end, counting how many run at once. */
@@ -134,5 +140,100 @@ describe("login limiting", () => {
     }
     expect(await Promise.all(attempts)).toEqual(attempts.map(() => false));
     expect(state.most).toBe(checksInFlight);
+  });
+});
+
+describe("login limits at a depot, where every driver comes from one address", () => {
+  const accepted = (d: number) => ({ USU_COD: `U${d}`, FIL_COD: `B${d}` });
+
+  test("a hundred drivers logging in together are neither held nor refused", async () => {
+    const { client, login, holdsOf } = await recorded();
+    await addLoadDrivers(client.service.data, 100, 0);
+    let answers: Awaited<ReturnType<typeof login>>[] = [];
+    const holds = await holdsOf(async () => {
+      answers = await Promise.all(
+        Array.from({ length: 100 }, (_, d) => login(`m${d}`, "carga", "10.0.0.80")),
+      );
+    });
+    expect(answers.map((a) => a.json())).toEqual(answers.map((_, d) => accepted(d)));
+    expect(holds).toEqual([]);
+  });
+
+  test("drivers who mistype wait for their own answers only: the others' logins from the address go on", async () => {
+    let release = () => {};
+    const gate = new Promise<void>((open) => {
+      release = open;
+    });
+    const held: number[] = [];
+    const client = await build({
+      now: () => seedToday.getTime(),
+      wait: (ms) => {
+        held.push(ms);
+        return gate;
+      },
+    });
+    const mistyped = ["ana.sao", "carlos.cps", "paula", "ninguem1", "ninguem2"].map((login) =>
+      client.loginFrom("10.0.0.80", login, "errada"),
+    );
+    // the fourth and fifth failures of the address are held
+    await expect
+      .poll(() => [...held].sort((a, b) => a - b))
+      .toEqual([holdAfter(3, maxAddressHold), holdAfter(4, maxAddressHold)]);
+    expect((await client.loginFrom("10.0.0.80", "joao.sao", "rota123")).json()).toEqual({
+      USU_COD: "101",
+      FIL_COD: "SAO",
+    });
+    release();
+    expect((await Promise.all(mistyped)).map((a) => a.json())).toEqual(mistyped.map(() => refused));
+  });
+
+  test("an address that fails far more in a minute than a depot does is refused unchecked until the minute is over", async () => {
+    const { clock, login, holdsOf } = await recorded();
+    for (let n = 0; n < maxFailuresPerMinute; n++) await login(`ninguem${n}`, "palpite", "10.0.0.66");
+    const inMinute = await holdsOf(async () => {
+      expect((await login("joao.sao", "rota123", "10.0.0.66")).json()).toEqual(refused);
+    });
+    expect(inMinute).toEqual([maxAddressHold]);
+    clock.now += 60_000;
+    expect((await login("joao.sao", "rota123", "10.0.0.66")).json()).toEqual({
+      USU_COD: "101",
+      FIL_COD: "SAO",
+    });
+  });
+
+  test("far more attempts waiting at one address than a depot has drivers: the next is refused for load, another address is not", async () => {
+    const throttle = loginThrottle(
+      await testStore(),
+      () => 0,
+      async () => undefined,
+    );
+    let release = () => {};
+    const gate = new Promise<void>((open) => {
+      release = open;
+    });
+    const waiting = Array.from({ length: maxWaitingPerAddress }, (_, n) =>
+      throttle.attempt(`conta${n}`, "10.0.0.66", () => gate.then(() => false)),
+    );
+    await expect(throttle.attempt("joao.sao", "10.0.0.66", async () => true)).rejects.toBeInstanceOf(
+      LoginsBusy,
+    );
+    expect(await throttle.attempt("joao.sao", "10.0.0.7", async () => true)).toBe(true);
+    release();
+    expect(await Promise.all(waiting)).toEqual(waiting.map(() => false));
+  });
+
+  test("a refusal for load is answered 503 with a fixed text, a failed request the phone sends again", async () => {
+    const app = Fastify();
+    addErrorAnswers(app);
+    app.post("/Login/Login", async () => {
+      throw new LoginsBusy();
+    });
+    const answer = await app.inject({ method: "POST", url: "/Login/Login" });
+    expect([answer.statusCode, answer.body, answer.headers["retry-after"]]).toEqual([
+      503,
+      "Serviço indisponível, tente novamente",
+      "5",
+    ]);
+    await app.close();
   });
 });

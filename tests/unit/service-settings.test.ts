@@ -43,6 +43,9 @@ describe("settings", () => {
     [{ DATABASE_URL: "postgres://u:segredo@/visita" }, "DATABASE_URL"],
     [{ TRUST_PROXY: "10.0.0.1,proxy" }, "TRUST_PROXY"],
     [{ TRUST_PROXY: "10.0.0.0/33" }, "TRUST_PROXY"],
+    [{ DATABASE_STATEMENT_TIMEOUT_MS: "5s" }, "DATABASE_STATEMENT_TIMEOUT_MS"],
+    // under a tenth of a second every statement would fail
+    [{ DATABASE_CONNECT_TIMEOUT_MS: "10" }, "DATABASE_CONNECT_TIMEOUT_MS"],
   ])("%j stops the start, naming %s", (env, name) => {
     expect(() => settingsFromEnv(env)).toThrow(StartRefused);
     expect(() => settingsFromEnv(env)).toThrow(name);
@@ -87,7 +90,10 @@ describe("settings", () => {
       demo: false,
       maxConnectionsPerAddress: 64,
       firstStaff: undefined,
+      databaseTimeouts: { statementMs: 5000, connectMs: 5000 },
     });
+    const given = { DATABASE_STATEMENT_TIMEOUT_MS: "1500", DATABASE_CONNECT_TIMEOUT_MS: "2500" };
+    expect(settingsFromEnv(given).databaseTimeouts).toEqual({ statementMs: 1500, connectMs: 2500 });
   });
 
   test("HTTPS files that are missing, not PEM or not a pair stop the start, named", async () => {

@@ -4,6 +4,8 @@ import { join, resolve } from "node:path";
 import { afterAll, describe, expect, onTestFinished, test } from "vitest";
 import { routeDate } from "../../service/core/dates.ts";
 import { received } from "../../service/intake/received.ts";
+import { makeThumbnail } from "../../service/intake/thumbnail.ts";
+import { thumbnailQueue } from "../../service/intake/thumbnail-queue.ts";
 import { openStore } from "../../service/store/store.ts";
 import { addressOf, runScript, spawnScript, stop } from "../fixtures/run-script.ts";
 import { freshSchema, testDatabaseUrl } from "../fixtures/test-database.ts";
@@ -44,6 +46,28 @@ async function post(base: string, path: string, fields: Record<string, string>, 
 }
 
 describe.skipIf(!testDatabaseUrl)("two instances on one PostgreSQL", () => {
+  test("started together on a new database, both with the office's login in their settings: both start, one makes it", async () => {
+    const schema = await freshSchema(testDatabaseUrl ?? "");
+    onTestFinished(() => schema.drop());
+    const env = {
+      DATABASE_URL: schema.databaseUrl,
+      DATA_DIR: folder,
+      PAINEL_USUARIO: "escritorio",
+      PAINEL_SENHA: "senha-forte-1",
+    };
+    const children = [spawnScript("server", [], { env }), spawnScript("server", [], { env })];
+    onTestFinished(async () => {
+      for (const child of children) await stop(child);
+    });
+    const started = await Promise.all(children.map((child) => addressOf(child, /Nenhum motorista ainda/)));
+    const made = started.filter((s) => s.printed.includes("Login do painel escritorio criado"));
+    expect(made).toHaveLength(1);
+    for (const { url } of started) {
+      const staff = await post(url, "/painel/entrar", { usuario: "escritorio", senha: "senha-forte-1" });
+      expect(staff.cookie).toMatch(/^painel_sessao=/);
+    }
+  }, 60_000);
+
   test("a driver's requests sent to each in turn: the whole route arrives once, in order, and the panel on either shows it", async () => {
     const schema = await freshSchema(testDatabaseUrl ?? "");
     onTestFinished(() => schema.drop());
@@ -103,7 +127,7 @@ describe.skipIf(!testDatabaseUrl)("two instances on one PostgreSQL", () => {
     // once each, in the order sent
     const store = await openStore({ databaseUrl: schema.databaseUrl });
     onTestFinished(() => store.close());
-    const arrived = received(store);
+    const arrived = received(store, thumbnailQueue(store, makeThumbnail));
     expect((await arrived.visits()).map((v) => [v.ATE_ID, v.version, v.repeats, v.ATE_REC_POR])).toEqual([
       ["9001", 1, 0, "R0"],
       ["9002", 1, 0, "R1"],
