@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { StartRefused, startOrStop } from "../core/start-refused.ts";
 import { settingsFromEnv } from "../http/settings.ts";
 import { checkAgainstDatabase } from "../reads/day-check.ts";
-import { type Problem, readDayFile } from "../reads/day-file.ts";
+import { type Problem, problemText, readDayFile } from "../reads/day-file.ts";
 import { importDay } from "../reads/day-import.ts";
 import { counted } from "./counted.ts";
 import { openOperatorDatabase } from "./operator-db.ts";
@@ -11,9 +11,7 @@ import { openOperatorDatabase } from "./operator-db.ts";
 const problemsShown = 50;
 
 function problemLines(problems: Problem[]): string[] {
-  const lines = problems
-    .slice(0, problemsShown)
-    .map((p) => `  linha ${p.line}, coluna ${p.column}, ${p.field}: ${p.why}`);
+  const lines = problems.slice(0, problemsShown).map((p) => `  ${problemText(p)}`);
   if (problems.length > problemsShown) lines.push(`  … e mais ${problems.length - problemsShown} problemas.`);
   return lines;
 }

@@ -17,6 +17,9 @@ export type DayData = {
 /** What is wrong, where: the line and column (from 1) and the field's path. */
 export type Problem = TextPlace & { field: string; why: string };
 
+/** A problem as the operator reads it: "linha 4, coluna 30, routes[0].DATA: precisa ser …". */
+export const problemText = (p: Problem) => `linha ${p.line}, coluna ${p.column}, ${p.field}: ${p.why}`;
+
 /** Where a field of the file lies, for the checks that come after the reading. */
 export type Mark = TextPlace & { field: string };
 

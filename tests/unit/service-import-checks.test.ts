@@ -206,7 +206,10 @@ describe("what can never reach a phone is refused, each placed by line and field
     delete seed.users;
     delete seed.staff;
     const pilot = await pilotDatabase();
-    const ran = await runScript("importar", [writeDayFile(join(folder, "semente.json"), seed)], pilot);
+    // as an office's program on Windows may write it, with a byte order mark
+    const path = join(folder, "semente.json");
+    writeFileSync(path, `\uFEFF${JSON.stringify(seed, null, 2)}`);
+    const ran = await runScript("importar", [path], pilot);
     expect([ran.code, ran.err]).toEqual([0, ""]);
     expect(ran.out).toContain("4 filiais, 5 rotas, 52 atendimentos em 8 listas");
   });
