@@ -23,6 +23,7 @@ import { checkTimeZone, defaultTimeZone } from "../core/dates.ts";
 import { ServiceControls } from "../demo/controls.ts";
 import { type LogBounds, type LoggedRequest, RequestLog } from "../demo/request-log.ts";
 import { applySeed, readSeed, retireDemoLogins } from "../demo/seed.ts";
+import { officeLog } from "../history/office-log.ts";
 import { intake } from "../intake/intake.ts";
 import { received } from "../intake/received.ts";
 import { makeThumbnail, type Thumbnailer } from "../intake/thumbnail.ts";
@@ -30,6 +31,8 @@ import { thumbnailQueue } from "../intake/thumbnail-queue.ts";
 import { panelData } from "../panel/data.ts";
 import { type RouteData, routeData } from "../reads/route-data.ts";
 import { routeReads } from "../reads/route-reads.ts";
+import { reviews } from "../review/reviews.ts";
+import { sendBack } from "../review/send-back.ts";
 import { type DatabaseTimeouts, openStore, type StoreTarget } from "../store/store.ts";
 import { addErrorAnswers, answerBadUrl } from "../wire/error-answers.ts";
 import { type FormParser, formParser } from "../wire/form-body.ts";
@@ -42,6 +45,7 @@ import { envioRoutes } from "./routes/envio.ts";
 import { homeRoutes } from "./routes/home.ts";
 import { loginRoutes } from "./routes/login.ts";
 import { painelRoutes } from "./routes/painel.ts";
+import { painelReviewRoutes } from "./routes/painel-review.ts";
 import { visitaRoutes } from "./routes/visita.ts";
 import { serveBuiltApp } from "./static-files.ts";
 import { addWebGuards } from "./web-guards.ts";
@@ -97,6 +101,8 @@ export type Service = {
   received: ServiceContext["received"];
   /** The office's logins. */
   staff: ServiceContext["staff"];
+  /** The log of the office's actions. */
+  history: ServiceContext["history"];
   /** The demo's published logins that this start took out of a pilot's database. */
   retiredLogins: string[];
   /** The database as the operator reads its name: the SQLite file, or PostgreSQL's address without its password. */
@@ -185,6 +191,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   const lifetimeMs = sessionHours * 3600_000;
   const data = routeData(store);
   const reads = routeReads(store);
+  const history = officeLog(store, settings);
   const context: ServiceContext = {
     store,
     sessions: sessionStore(store, "driver", { lifetimeMs, now }),
@@ -192,9 +199,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     staff: staffAccounts(store),
     throttle: loginThrottle(store, now, settings.wait),
     reads,
-    intake: intake(store, reads, thumbnails, settings.timeZone),
+    intake: intake(store, reads, thumbnails, settings.timeZone, now),
     received: received(store, thumbnails),
     panel: panelData(store),
+    history,
+    reviews: reviews(store, history, settings),
+    sendBack: sendBack(store, history, settings),
     controls,
     settings,
   };
@@ -224,7 +234,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     if (await controls.apply(request, reply)) return reply;
   });
 
-  for (const routes of [loginRoutes, visitaRoutes, envioRoutes, homeRoutes, painelRoutes])
+  for (const routes of [loginRoutes, visitaRoutes, envioRoutes, homeRoutes, painelRoutes, painelReviewRoutes])
     routes(app, context);
 
   if (staticDir && existsSync(staticDir)) await serveBuiltApp(app, staticDir);
@@ -235,6 +245,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     data,
     received: context.received,
     staff: context.staff,
+    history: context.history,
     retiredLogins,
     database: store.name,
   };

@@ -69,9 +69,11 @@ export function intake(
   reads: RouteReads,
   thumbnails: ThumbnailQueue,
   timeZone: string,
+  clock = Date.now,
 ): Intake {
   const { db, loose } = store;
-  const now = () => timestamp(new Date(), timeZone);
+  // The service's clock, which the office's log keeps too, so that arrivals and actions line up.
+  const now = () => timestamp(new Date(clock()), timeZone);
   const newestOf = (trx: Store["db"], ATE_ID: string) =>
     trx
       .selectFrom("received_visits")

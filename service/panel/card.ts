@@ -1,5 +1,6 @@
 import type { PanelVisit, ReceivedVersion } from "./data.ts";
 import { type Html, html } from "./html.ts";
+import { cardAnchor } from "./review-words.ts";
 import { changedFields, newest, productLines, shownTime, visitState } from "./words.ts";
 
 export type CardNames = { logins: Map<string, string>; timeZone: string };
@@ -58,13 +59,16 @@ function photos(visit: PanelVisit): Html | string {
   )}</div>`;
 }
 
+/** The office's part of a card: a mark on its header, and a block under its data. */
+export type CardExtras = { badge: Html | string; block: Html | string };
+
 /** One visit: who, what, its state and products in words, the receipt and the photos beside it. */
-export function visitCard(visit: PanelVisit, names: CardNames): Html {
+export function visitCard(visit: PanelVisit, names: CardNames, office?: CardExtras): Html {
   const state = visitState(visit);
   const data = newest(visit);
   const driver = data ? data.session_user : visit.assigned;
-  return html`<article class="visita estado-${state.toLowerCase()}" data-id="${visit.ATE_ID}">
-<header><span class="estado">${state}</span> <strong>Atend. ${visit.ATE_COD}</strong> <small>ID ${visit.ATE_ID}</small></header>
+  return html`<article class="visita estado-${state.toLowerCase()}" data-id="${visit.ATE_ID}" id="${cardAnchor(visit.ATE_ID)}">
+<header><span class="estado">${state}</span> <strong>Atend. ${visit.ATE_COD}</strong> <small>ID ${visit.ATE_ID}</small> ${office?.badge ?? ""}</header>
 <div class="corpo">
 <div class="dados">
 <dl class="campos">
@@ -75,6 +79,7 @@ export function visitCard(visit: PanelVisit, names: CardNames): Html {
 <ul class="produtos">${productLines(visit).map((p) => html`<li>${p.product}: <em>${p.state}</em></li>`)}</ul>
 ${data ? receipt(data, names) : ""}
 ${history(visit, names)}
+${office?.block ?? ""}
 </div>
 ${photos(visit)}
 </div>

@@ -18,6 +18,8 @@ export type PanelVisit = {
   produtos: ProductLine[];
   /** The route's driver, for a visit still to do. */
   assigned: string;
+  /** The office's state of its newest version ("Recebido" until reviewed); null while still to do. */
+  reviewState: string | null;
   /** The versions received, oldest first; empty while the visit is still to do. */
   versions: ReceivedVersion[];
   photos: PanelPhoto[];
@@ -41,9 +43,24 @@ export type DriverPositions = {
  * What the panel shows of one day. Every query is bounded by that day through an index, so the
  * panel's cost follows the day's work, not the history kept.
  */
+/** A state to filter the day by: one of the office's, or "Aguardando" for the visits still to do. */
+export type StateFilter = string | undefined;
+
+/** How many visits of a route are in each state ("Aguardando" for those still to do). */
+export type RouteCount = { FIL_COD: string; ROTA_COD: string; state: string; n: number };
+
 export type PanelData = {
-  /** A page of the visits of a route date (DD/MM/YYYY), by branch, route and list order. */
-  visits(DATA: string, page: number, perPage: number): Promise<{ visits: PanelVisit[]; total: number }>;
+  /** A page of the visits of a route date (DD/MM/YYYY), by branch, route and list order; of one state if given. */
+  visits(
+    DATA: string,
+    page: number,
+    perPage: number,
+    state?: StateFilter,
+  ): Promise<{ visits: PanelVisit[]; total: number }>;
+  /** The day's visits counted per route and state. */
+  routeCounts(DATA: string): Promise<RouteCount[]>;
+  /** Where a visit stands: its route date and its place (from 1) in that day's order; undefined if unknown. */
+  locate(ATE_ID: string): Promise<{ DATA: string; place: number } | undefined>;
   /** Every visit of a route date, in the same order. */
   visitsOf(DATA: string): Promise<PanelVisit[]>;
   /** Per driver, the positions taken on that date (by the phone's clock): their count and the latest. */
@@ -61,20 +78,27 @@ type EntryRow = Omit<PanelVisit, "produtos" | "versions" | "photos"> & {
   visit_id: number | null;
 };
 
-// Received visits keep the list they came from; visits still to do come from the lists.
+// Received visits keep the list they came from; visits still to do come from the lists. A review
+// counts for the version it was made on: a newer one arrives "Recebido".
 const entries = (day: string) => sql`
 SELECT "DATA", "FIL_COD", "ROTA_COD", position, "ATE_ID", "CLI_COD", "CLI_FANTASIA", "ATE_COD", "ATE_NOME",
-       produtos, NULL AS visit_id
+       produtos, NULL AS visit_id,
+       coalesce((SELECT w.state FROM visit_reviews w WHERE w."ATE_ID" = r."ATE_ID" AND w.version = r.version),
+                'Recebido') AS "reviewState"
 FROM received_visits r
 WHERE r."DATA" = ${day}
   AND NOT EXISTS (SELECT 1 FROM received_visits n WHERE n."ATE_ID" = r."ATE_ID" AND n.version > r.version)
 UNION ALL
 SELECT "DATA", "FIL_COD", "ROTA_COD", position, "ATE_KEY", "CLI_COD", "CLI_FANTASIA", "ATE_COD", "ATE_NOME",
-       NULL, id
+       NULL, id, NULL
 FROM visits v
 WHERE v."DATA" = ${day}
   AND NOT EXISTS (SELECT 1 FROM received_visits r WHERE r."ATE_ID" = v."ATE_KEY" AND r."DATA" = v."DATA")`;
-const order = sql`ORDER BY "FIL_COD", "ROTA_COD", position`;
+// The ATE_ID settles ties, so that every page and a visit's place agree.
+const order = sql`ORDER BY "FIL_COD", "ROTA_COD", position, "ATE_ID"`;
+const stateOf = sql`coalesce("reviewState", 'Aguardando')`;
+const ofState = (day: string, state: StateFilter) =>
+  state === undefined ? entries(day) : sql`SELECT * FROM (${entries(day)}) s WHERE ${stateOf} = ${state}`;
 // The route's drivers are looked up for the rows shown only, once they are chosen.
 const withAssigned = (rows: RawBuilder<unknown>) => sql<EntryRow>`
 SELECT e.*, coalesce((SELECT string_agg(t."USU_COD", ', ' ORDER BY t.id) FROM routes t
@@ -156,15 +180,46 @@ export function panelData({ db }: Store): PanelData {
   };
 
   return {
-    async visits(day, pageNumber, perPage) {
+    async visits(day, pageNumber, perPage, state) {
       const offset = (pageNumber - 1) * perPage;
       const [page, total] = await Promise.all([
         withAssigned(
-          sql`SELECT * FROM (${entries(day)}) p ${order} LIMIT ${perPage} OFFSET ${offset}`,
+          sql`SELECT * FROM (${ofState(day, state)}) p ${order} LIMIT ${perPage} OFFSET ${offset}`,
         ).execute(db),
-        sql<{ n: number }>`SELECT count(*) AS n FROM (${entries(day)}) c`.execute(db),
+        sql<{ n: number }>`SELECT count(*) AS n FROM (${ofState(day, state)}) c`.execute(db),
       ]);
       return { visits: await complete(page.rows), total: Number(total.rows[0]?.n ?? 0) };
+    },
+    async routeCounts(day) {
+      const rows = await sql<RouteCount>`
+        SELECT "FIL_COD", "ROTA_COD", ${stateOf} AS state, count(*) AS n FROM (${entries(day)}) e
+        GROUP BY "FIL_COD", "ROTA_COD", ${stateOf}`.execute(db);
+      return rows.rows.map((row) => ({ ...row, n: Number(row.n) }));
+    },
+    async locate(ATE_ID) {
+      // The newest version's day, else the newest list that holds it.
+      const arrived = await db
+        .selectFrom("received_visits")
+        .select("DATA")
+        .where("ATE_ID", "=", ATE_ID)
+        .orderBy("version", "desc")
+        .limit(1)
+        .executeTakeFirst();
+      const listed =
+        arrived ??
+        (await db
+          .selectFrom("visits")
+          .select("DATA")
+          .where("ATE_KEY", "=", ATE_ID)
+          .orderBy("id", "desc")
+          .limit(1)
+          .executeTakeFirst());
+      if (!listed) return undefined;
+      const ranked = await sql<{ place: number }>`
+        SELECT place FROM (SELECT "ATE_ID", row_number() OVER (${order}) AS place FROM (${entries(listed.DATA)}) e) p
+        WHERE "ATE_ID" = ${ATE_ID}`.execute(db);
+      const place = ranked.rows[0]?.place;
+      return place === undefined ? undefined : { DATA: listed.DATA, place: Number(place) };
     },
     visitsOf: async (day) => complete((await withAssigned(entries(day)).execute(db)).rows),
     async positions(day, perDriver) {

@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
  * refreshed in place and the photo viewer. Read once, at start.
  */
 export const panelScripts: ReadonlyMap<string, string> = new Map(
-  ["atualiza.js", "foto.js"].map((name) => [
+  ["atualiza.js", "foto.js", "revisao.js"].map((name) => [
     name,
     readFileSync(new URL(`./js/${name}`, import.meta.url), "utf8"),
   ]),

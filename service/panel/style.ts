@@ -9,7 +9,7 @@ body { font-family: system-ui, sans-serif; margin: 0; color: #1f2a2e; background
 main { padding: 0.8rem 1rem 2rem; }
 .nota { color: #555; margin: 0.2rem 0 0.8rem; }
 h2 { font-size: 1.05rem; margin: 1.2rem 0 0.5rem; border-bottom: 2px solid #00695c; padding-bottom: 0.2rem; }
-.cartoes { display: grid; grid-template-columns: repeat(auto-fill, minmax(340px, 1fr)); gap: 0.7rem; }
+.cartoes { display: grid; grid-template-columns: repeat(auto-fill, minmax(min(340px, 100%), 1fr)); gap: 0.7rem; }
 .visita { background: #fff; border: 1px solid #d5dadc; border-left: 6px solid #9aa5a9; border-radius: 4px; padding: 0.5rem 0.7rem; min-width: 0; }
 .visita header { display: flex; gap: 0.5rem; align-items: baseline; flex-wrap: wrap; margin-bottom: 0.3rem; }
 .estado { font-weight: 700; font-size: 0.8rem; padding: 0.05rem 0.4rem; border-radius: 3px; background: #e3e7e8; }
@@ -39,4 +39,13 @@ th, td { border: 1px solid #d5dadc; padding: 0.25rem 0.5rem; text-align: left; v
 .foto-aberta-topo h2 { margin: 0; border: 0; padding: 0; }
 .foto-aberta-fechar { font: inherit; padding: 0.35rem 1rem; }
 .foto-aberta img { display: block; width: 100%; height: auto; max-height: calc(96vh - 5rem); object-fit: contain; }
+/* A phone's width: the photos go in a row under the card's data, which takes the whole width. */
+@media (max-width: 480px) {
+  .corpo { flex-direction: column; }
+  .fotos { flex-direction: row; flex-wrap: wrap; }
+  .campos { grid-template-columns: minmax(5.5rem, max-content) minmax(0, 1fr); }
+  main { padding: 0.6rem 0.6rem 2rem; }
+  table { width: 100%; }
+  th, td { overflow-wrap: anywhere; }
+}
 `;

@@ -1,8 +1,13 @@
 import { shiftRouteDate } from "../core/dates.ts";
 import type { ErrorReport, ReceivedRouteEvent } from "../intake/received.ts";
-import { type CardNames, visitCard } from "./card.ts";
-import type { DriverPositions, PanelData, PanelVisit } from "./data.ts";
+import { type CardExtras, type CardNames, visitCard } from "./card.ts";
+import type { DriverPositions, PanelData, PanelVisit, RouteCount } from "./data.ts";
 import { type Html, html, panelPage } from "./html.ts";
+import { reviewBadge, reviewBlock } from "./review-card.ts";
+import { cardsOffice, type OfficeSources } from "./review-data.ts";
+import { reviewStyle } from "./review-style.ts";
+import { filterNav, routeCountsLine } from "./review-view.ts";
+import { filterOf } from "./review-words.ts";
 import { panelStyle } from "./style.ts";
 import { shownTime } from "./words.ts";
 
@@ -20,9 +25,17 @@ export type PanelView = {
   nonce: string;
   /** The demo switches as they stand, when this service offers them. */
   demo?: Html;
+  /** The state the day is filtered by, as its address names it (`recebido`, `com-problema`…). */
+  filter?: string;
 };
 
-function groups(visits: PanelVisit[], branches: Map<string, string>, names: CardNames): Html[] {
+type Shown = {
+  names: CardNames;
+  counts: RouteCount[];
+  extras: (visit: PanelVisit) => CardExtras | undefined;
+};
+
+function groups(visits: PanelVisit[], branches: Map<string, string>, shown: Shown): Html[] {
   const byRoute = new Map<string, PanelVisit[]>();
   for (const visit of visits) {
     const key = JSON.stringify([visit.DATA, visit.FIL_COD, visit.ROTA_COD]);
@@ -34,15 +47,16 @@ function groups(visits: PanelVisit[], branches: Map<string, string>, names: Card
     const route = first.ROTA_COD === "*** Sem Rota ***" ? "sem rota" : `rota ${first.ROTA_COD}`;
     return html`<section>
 <h2>${first.DATA} · ${branch} (${first.FIL_COD}) · ${route}</h2>
-<div class="cartoes">${group.map((visit) => visitCard(visit, names))}</div>
+${routeCountsLine(first.DATA, shown.counts, first)}
+<div class="cartoes">${group.map((visit) => visitCard(visit, shown.names, shown.extras(visit)))}</div>
 </section>`;
   });
 }
 
-function pages(day: string, current: number, total: number): Html {
+function pages(day: string, current: number, total: number, filter?: string): Html {
   const last = Math.max(1, Math.ceil(total / visitsPerPage));
   const link = (date: string, page: number, text: string) =>
-    html`<a href="/painel?data=${date}&amp;pagina=${page}">${text}</a>`;
+    html`<a href="/painel?data=${date}&amp;pagina=${page}${filter ? `&estado=${filter}` : ""}">${text}</a>`;
   const [before, after] = [shiftRouteDate(day, -1), shiftRouteDate(day, 1)];
   return html`<nav class="paginas" aria-label="Páginas">
 ${link(before, 1, `« ${before}`)}
@@ -89,17 +103,30 @@ ${
 }`;
 }
 
-/** The office's panel for a day: its visits by route, a page at a time, and its positions per driver. */
-export async function painelPage(data: PanelData, view: PanelView): Promise<string> {
-  const [logins, { visits, total }, branches, drivers, events, errors] = await Promise.all([
+/**
+ * The office's panel for a day: its visits by route, a page at a time (of one state, if filtered),
+ * the office's review on each, and its positions per driver.
+ */
+export async function painelPage(data: PanelData, view: PanelView, office?: OfficeSources): Promise<string> {
+  const filter = filterOf(view.filter);
+  const [logins, { visits, total }, branches, drivers, events, errors, counts] = await Promise.all([
     data.logins(),
-    data.visits(view.day, view.page, visitsPerPage),
+    data.visits(view.day, view.page, visitsPerPage, filter?.state),
     data.branchNames(),
     data.positions(view.day, 5),
     data.recentEvents(20),
     data.recentErrors(10),
+    data.routeCounts(view.day),
   ]);
   const names: CardNames = { logins, timeZone: view.timeZone };
+  const doings = office ? await cardsOffice(office, visits) : new Map();
+  const extras = (visit: PanelVisit): CardExtras | undefined => {
+    const done = doings.get(visit.ATE_ID);
+    if (!done) return undefined;
+    const next = visits[visits.indexOf(visit) + 1]?.ATE_ID;
+    const back = { day: view.day, page: view.page, slug: filter?.slug, ...(next !== undefined && { next }) };
+    return { badge: reviewBadge(visit), block: reviewBlock(visit, done, back, logins) };
+  };
   const body = html`<header class="topo">
 <h1>Painel do escritório</h1>
 <span>Hoje: ${view.today} (${view.timeZone})</span>
@@ -112,16 +139,17 @@ export async function painelPage(data: PanelData, view: PanelView): Promise<stri
 ${view.demo ?? ""}
 <p class="nota">Atualiza a cada ${refreshSeconds} s. Horas de chegada no fuso ${view.timeZone}; início e término na hora do aparelho. <span id="atualizacao_estado" role="status"></span></p>
 <div id="atualizavel" data-segundos="${refreshSeconds}">
-${visits.length === 0 ? html`<p class="nota">Nenhum atendimento nesta página.</p>` : groups(visits, branches, names)}
-${pages(view.day, view.page, total)}
+${filterNav(view.day, counts, filter)}
+${visits.length === 0 ? html`<p class="nota">Nenhum atendimento nesta página.</p>` : groups(visits, branches, { names, counts, extras })}
+${pages(view.day, view.page, total, filter?.slug)}
 <h2>Posições por motorista</h2>
 ${positions(drivers, view.day, names)}
 ${activity(events, errors, view.timeZone)}
 </div>
 </main>`;
-  return panelPage("Painel do escritório", panelStyle, body, {
+  return panelPage("Painel do escritório", panelStyle + reviewStyle, body, {
     nonce: view.nonce,
-    names: ["atualiza.js", "foto.js"],
+    names: ["atualiza.js", "foto.js", "revisao.js"],
   });
 }
 

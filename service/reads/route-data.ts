@@ -69,8 +69,13 @@ export type RouteData = {
   addHashedUser(user: Omit<User, "password">, password: PasswordHash): Promise<void>;
   addBranch(branch: Branch): Promise<void>;
   addRoute(route: Route): Promise<void>;
-  /** Sets the visit list of a branch, date and route, replacing an earlier one. */
+  /**
+   * Sets the visit list of a branch, date and route, replacing an earlier one; the visits the office
+   * sent back to it stay, after the list's own.
+   */
   setVisits(list: ListKey, items: VisitItem[]): Promise<void>;
+  /** Adds a visit at the end of a list (made when missing). */
+  appendVisit(list: ListKey, item: VisitItem): Promise<void>;
   /** Forgets every route and visit list (users and branches stay). */
   clearRoutesAndVisits(): Promise<void>;
   /** How many drivers' logins there are. */
@@ -97,6 +102,37 @@ export function routeData(store: Store, within: Writer = store.db): RouteData {
       .execute();
   };
 
+  const insertItem = async (trx: Writer, list: ListKey, position: number, item: VisitItem) => {
+    const values = Object.fromEntries(visitFields.map((field) => [field, loose(item[field])]));
+    const { id } = await trx
+      .insertInto("visits")
+      .values({
+        FIL_COD: list.FIL_COD,
+        DATA: list.DATA,
+        ROTA_COD: list.ROTA_COD,
+        position,
+        ATE_KEY: String(item.ATE_ID),
+        ...(values as Record<(typeof visitFields)[number], Value>),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    if (item.produtos.length === 0) return;
+    await trx
+      .insertInto("visit_products")
+      .values(
+        item.produtos.map((line, linePosition) => ({
+          visit_id: id,
+          position: linePosition,
+          ATP_TIPO: loose(line.ATP_TIPO),
+          ATP_QTD: line.ATP_QTD,
+          PRD_NOME: loose(line.PRD_NOME),
+          ATP_PRD: loose(line.ATP_PRD),
+          ATP_SEQ: loose(line.ATP_SEQ),
+        })),
+      )
+      .execute();
+  };
+
   const writeList = async (trx: Writer, list: ListKey, items: VisitItem[]) => {
     await trx
       .deleteFrom("visits")
@@ -104,36 +140,33 @@ export function routeData(store: Store, within: Writer = store.db): RouteData {
       .where("DATA", "=", list.DATA)
       .where("ROTA_COD", "=", list.ROTA_COD)
       .execute();
-    for (const [position, item] of items.entries()) {
-      const values = Object.fromEntries(visitFields.map((field) => [field, loose(item[field])]));
-      const { id } = await trx
-        .insertInto("visits")
-        .values({
-          FIL_COD: list.FIL_COD,
-          DATA: list.DATA,
-          ROTA_COD: list.ROTA_COD,
-          position,
-          ATE_KEY: String(item.ATE_ID),
-          ...(values as Record<(typeof visitFields)[number], Value>),
-        })
-        .returning("id")
-        .executeTakeFirstOrThrow();
-      if (item.produtos.length === 0) continue;
-      await trx
-        .insertInto("visit_products")
-        .values(
-          item.produtos.map((line, linePosition) => ({
-            visit_id: id,
-            position: linePosition,
-            ATP_TIPO: loose(line.ATP_TIPO),
-            ATP_QTD: line.ATP_QTD,
-            PRD_NOME: loose(line.PRD_NOME),
-            ATP_PRD: loose(line.ATP_PRD),
-            ATP_SEQ: loose(line.ATP_SEQ),
-          })),
-        )
-        .execute();
-    }
+    for (const [position, item] of items.entries()) await insertItem(trx, list, position, item);
+    // The visits the office sent back to this list stay on it, after the list's own.
+    const sentBack = await trx
+      .selectFrom("sent_back_visits")
+      .select(["ATE_ID", "item"])
+      .where("FIL_COD", "=", list.FIL_COD)
+      .where("DATA", "=", list.DATA)
+      .where("ROTA_COD", "=", list.ROTA_COD)
+      .orderBy("at")
+      .orderBy("ATE_ID")
+      .execute();
+    const listed = new Set(items.map((item) => String(item.ATE_ID)));
+    let position = items.length;
+    for (const { ATE_ID, item } of sentBack)
+      if (!listed.has(ATE_ID)) await insertItem(trx, list, position++, JSON.parse(item) as VisitItem);
+  };
+
+  const appendVisit = async (trx: Writer, list: ListKey, item: VisitItem) => {
+    const last = await trx
+      .selectFrom("visits")
+      .select((eb) => eb.fn.max("position").as("position"))
+      .where("FIL_COD", "=", list.FIL_COD)
+      .where("DATA", "=", list.DATA)
+      .where("ROTA_COD", "=", list.ROTA_COD)
+      .executeTakeFirst();
+    const position = last?.position === null || last?.position === undefined ? 0 : Number(last.position) + 1;
+    await insertItem(trx, list, position, item);
   };
 
   return {
@@ -160,6 +193,10 @@ export function routeData(store: Store, within: Writer = store.db): RouteData {
       db.isTransaction
         ? writeList(db, list, items)
         : db.transaction().execute((trx) => writeList(trx, list, items)),
+    appendVisit: (list, item) =>
+      db.isTransaction
+        ? appendVisit(db, list, item)
+        : db.transaction().execute((trx) => appendVisit(trx, list, item)),
     async clearRoutesAndVisits() {
       await db.deleteFrom("routes").execute();
       await db.deleteFrom("visits").execute();

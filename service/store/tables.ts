@@ -120,4 +120,38 @@ export type Tables = {
   login_counts: { key: string; attempts: number; last: number };
   /** Error reports per address in the current minute, shared by every instance. */
   report_counts: { key: string; minute: number; count: number };
+  /** The office's review of a visit, of the version it saw. */
+  visit_reviews: {
+    ATE_ID: string;
+    version: number;
+    state: string;
+    reason: string;
+    staff: string;
+    at: string;
+  };
+  /** A visit sent back: the new one (ATE_ID), its list, and its item as listed (JSON text). */
+  sent_back_visits: {
+    ATE_ID: string;
+    from_ATE_ID: string;
+    from_version: number;
+    FIL_COD: string;
+    DATA: string;
+    ROTA_COD: string;
+    item: string;
+    reason: string;
+    staff: string;
+    at: string;
+  };
+  /** The office's actions, added and never changed; "" where a field names nothing. */
+  office_log: {
+    id: Generated<number>;
+    at: string;
+    staff: string;
+    action: string;
+    ATE_ID: Generated<string>;
+    version: Generated<number>;
+    related: Generated<string>;
+    DATA: Generated<string>;
+    detail: Generated<string>;
+  };
 };

@@ -11,9 +11,11 @@ import { openStore, type Store, type StoreTarget } from "../../service/store/sto
 import { benchDatabaseUrl, freshPostgresDatabase } from "./bench-databases.ts";
 import { type Figure, median } from "./harness.ts";
 import { cameraPhotos, driveLoad, percentile } from "./load-drivers.ts";
+import { fillReviews, reviewFigures } from "./panel-review-fill.ts";
 
 // The panel with a long history kept, on SQLite and on PostgreSQL (with BENCH_DATABASE_URL or
-// TEST_DATABASE_URL): 1 000 000 positions and 200 000 visits over 25 days of 200 drivers; then 50
+// TEST_DATABASE_URL): 1 000 000 positions and 200 000 visits over 25 days of 200 drivers (8 000 a
+// day), with the office's reviews, log and send backs of each day (panel-review-fill.ts); then 50
 // drivers at work on a service process, alone and while an office refreshes the panel without pause:
 // npm run bench panel-history
 const drivers = 200;
@@ -206,9 +208,14 @@ async function fill(target: StoreTarget): Promise<void> {
       )
       .execute();
   }
-  // A database in use has its statistics kept by autovacuum; one just filled in bulk not yet.
-  if (store.engine === "postgres") await sql`ANALYZE`.execute(store.db);
   await store.close();
+  await fillReviews(target, routeDate(today), days);
+  // A database in use has its statistics kept by autovacuum; one just filled in bulk not yet.
+  if (target.databaseUrl) {
+    const analysed = await openStore(target);
+    await sql`ANALYZE`.execute(analysed.db);
+    await analysed.close();
+  }
 }
 
 /** The page's figures, in this process (the queries alone, then the whole page through inject). */
@@ -267,6 +274,7 @@ async function pageFigures(target: StoreTarget, engine: string): Promise<Figure[
       value: await timed(`/painel/csv?data=${day}`),
       unit: "ms",
     },
+    ...(await reviewFigures(service.app, cookie, engine, day)),
   ];
   await service.app.close();
   return figures;

@@ -122,3 +122,32 @@ test("the office's panel, its login and an opened photo have no serious accessib
     await panel.context().close();
   }
 });
+
+test("the office's review on the cards, the send-back page and the day's log have no serious accessibility fault", async ({
+  browser,
+  service,
+}) => {
+  await sendVisit(service, { ATE_ID: "700101", ATE_REC_POR: "Maria" });
+  await sendVisit(service, { ATE_ID: "700102", ATE_REC_POR: "José" });
+  for (const width of [1280, 360]) {
+    const panel = await panelPage(browser, width);
+    await panel.goto(`${service.url}/painel`);
+    await panel.getByLabel("Usuário").fill("escritorio");
+    await panel.getByLabel("Senha").fill("painel123");
+    await panel.getByRole("button", { name: "Entrar" }).click();
+    const card = panel.locator('article[data-id="700101"]');
+    await card.getByLabel("Motivo do problema").fill("Frasco vazio");
+    await card.getByRole("button", { name: "Com problema" }).click();
+    await expect(card.locator(".motivo")).toHaveText("Motivo: Frasco vazio");
+    await card.getByText(/^Histórico/).click();
+    await expectClean(panel, `reviewed cards at ${width}`);
+    await card.getByRole("link", { name: "Refazer…" }).click();
+    await expect(panel.getByRole("heading", { name: "Refazer atendimento" })).toBeVisible();
+    await expectClean(panel, `send-back page at ${width}`);
+    await panel.goBack();
+    await panel.getByRole("link", { name: "Registro do dia" }).click();
+    await expect(panel.getByRole("heading", { name: "Registro do escritório" })).toBeVisible();
+    await expectClean(panel, `day's log at ${width}`);
+    await panel.context().close();
+  }
+});

@@ -1,16 +1,20 @@
 import { test as base, expect, type Page } from "@playwright/test";
-import { type RunningService, startService } from "../../service/http/app.ts";
+import { type RunningService, type ServiceOptions, startService } from "../../service/http/app.ts";
 import { freshDatabase } from "../fixtures/test-database.ts";
 
 /**
  * Every test gets its own reference service, on a free port, serving the built app, over a fresh
- * database of the engine under test.
+ * database of the engine under test; `test.use({ serviceOptions })` gives it more (its clock, say).
  */
-export const test = base.extend<{ service: RunningService }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies this way
-  service: async ({}, use) => {
+export const test = base.extend<{ service: RunningService; serviceOptions: ServiceOptions }>({
+  serviceOptions: [{}, { option: true }],
+  service: async ({ serviceOptions }, use) => {
     const database = await freshDatabase();
-    const service = await startService({ requestLog: true, databaseUrl: database.databaseUrl });
+    const service = await startService({
+      requestLog: true,
+      databaseUrl: database.databaseUrl,
+      ...serviceOptions,
+    });
     await use(service);
     await service.close();
     await database.drop();

@@ -129,7 +129,7 @@ test("the panel opens on today and refreshes its list in place: the window, a hi
 
   const card = (id: string) => panel.locator(`article[data-id="${id}"]`);
   await card("700101").getByText("Alterado: 2 versões").click();
-  await expect(card("700101").locator("details")).toHaveAttribute("open", "");
+  await expect(card("700101").locator("details.alterado")).toHaveAttribute("open", "");
   // Further down, a card stands where the office is reading.
   const anchor = panel.locator("article[data-id]").nth(12);
   await anchor.evaluate((a) => window.scrollTo(0, window.scrollY + a.getBoundingClientRect().top - 150));
@@ -145,7 +145,7 @@ test("the panel opens on today and refreshes its list in place: the window, a hi
   await panel.clock.runFor(30_000);
   await expect(card("700102").locator(".estado")).toHaveText("Ausente");
   await expect(photo).toBeVisible();
-  await expect(card("700101").locator("details")).toHaveAttribute("open", "");
+  await expect(card("700101").locator("details.alterado")).toHaveAttribute("open", "");
   expect(await anchor.evaluate((a) => a.getBoundingClientRect().top)).toBeCloseTo(topBefore, 0);
   await panel.keyboard.press("Escape");
   await expect(photo).toBeHidden();

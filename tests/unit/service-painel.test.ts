@@ -63,8 +63,9 @@ test("the panel shows what phones sent, escaped, under a policy that runs its ow
   expect(page.body.match(/<script[^>]*>[^<]*<\/script>/g)).toEqual([
     `<script src="/painel/js/atualiza.js" nonce="${nonce}" defer></script>`,
     `<script src="/painel/js/foto.js" nonce="${nonce}" defer></script>`,
+    `<script src="/painel/js/revisao.js" nonce="${nonce}" defer></script>`,
   ]);
-  expect(page.body.split("<script")).toHaveLength(3);
+  expect(page.body.split("<script")).toHaveLength(4);
   expect(page.body).not.toContain("<img src=x");
   expect(page.body.split(escapeHtml(attack))).toHaveLength(4);
   const again = await client.get("/painel", staff);
@@ -74,6 +75,7 @@ test("the panel shows what phones sent, escaped, under a policy that runs its ow
 test.each([
   ["atualiza.js", "office", 200],
   ["foto.js", "office", 200],
+  ["revisao.js", "office", 200],
   ["outro.js", "office", 404],
   ["atualiza.js", "driver", 403],
   ["atualiza.js", "nobody", 403],

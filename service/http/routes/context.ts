@@ -2,10 +2,13 @@ import type { LoginThrottle } from "../../auth/login-throttle.ts";
 import type { Sessions } from "../../auth/session.ts";
 import type { StaffAccounts } from "../../auth/staff.ts";
 import type { ServiceControls } from "../../demo/controls.ts";
+import type { OfficeLog } from "../../history/office-log.ts";
 import type { Intake } from "../../intake/intake.ts";
 import type { Received } from "../../intake/received.ts";
 import type { PanelData } from "../../panel/data.ts";
 import type { RouteReads } from "../../reads/route-reads.ts";
+import type { Reviews } from "../../review/reviews.ts";
+import type { SendBack } from "../../review/send-back.ts";
 import type { Store } from "../../store/store.ts";
 
 /** The settings that the endpoints read. */
@@ -30,6 +33,11 @@ export type ServiceContext = {
   intake: Intake;
   received: Received;
   panel: PanelData;
+  /** The log of what the office does; every panel action records itself there. */
+  history: OfficeLog;
+  /** The office's review of each visit, and the visits it sends back. */
+  reviews: Reviews;
+  sendBack: SendBack;
   controls: ServiceControls;
   settings: Settings;
 };

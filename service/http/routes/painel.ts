@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { verifyNobody, verifyPassword } from "../../auth/passwords.ts";
 import { isRouteDate, routeDate } from "../../core/dates.ts";
@@ -8,26 +7,11 @@ import { visitsCsv } from "../../panel/csv.ts";
 import { panelScripts } from "../../panel/scripts.ts";
 import { painelLoginPage, painelPage } from "../../panel/view.ts";
 import type { ServiceContext } from "./context.ts";
+import { newNonce, pageNumber, panelHtml, staffGuard } from "./panel-answers.ts";
 
-// Everything on the panel came from phones: no script runs there but the panel's own, each named by
-// this answer's nonce, whatever slipped through; they fetch only from the service.
-function panelPolicy(nonce?: string): string {
-  const scripts = nonce ? `script-src 'nonce-${nonce}'; connect-src 'self'; ` : "";
-  return `default-src 'none'; ${scripts}img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`;
-}
-
-const html = (reply: FastifyReply, nonce?: string) =>
-  reply
-    .header("Content-Security-Policy", panelPolicy(nonce))
-    .header("Cache-Control", "no-store")
-    .type("text/html; charset=utf-8");
+const html = panelHtml;
 
 const dateFormat = "Data no formato DD/MM/AAAA";
-
-/** The page asked for: a whole number from 1; anything else is the first page. */
-function pageNumber(text: string | undefined): number {
-  return text !== undefined && /^\d{1,9}$/.test(text) ? Math.max(1, Number(text)) : 1;
-}
 
 /** A photo's number as the address gives it; anything else names no photo. */
 function photoId(text: string): number {
@@ -53,19 +37,11 @@ function fields(request: FastifyRequest): Record<string, string> {
 
 /** The office's panel behind its own login: visits, photos, positions, a CSV of a day, demo switches. */
 export function painelRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { staff, staffSessions, throttle, settings, controls } = context;
+  const { staff, staffSessions, throttle, settings, controls, history } = context;
   const data = context.panel;
   let demo: DemoState = demoOff;
 
-  // Without an office session the pages lead to the login, and the rest answers nothing of worth.
-  const staffOnly = {
-    onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
-      if ((await staffSessions.user(request)) !== undefined) return;
-      if (request.method === "GET" && request.url.split("?")[0] === "/painel")
-        return reply.redirect("/painel/entrar", 303);
-      return reply.code(403).type("text/plain; charset=utf-8").send("Entre no painel primeiro");
-    },
-  };
+  const staffOnly = staffGuard(staffSessions);
 
   app.get("/painel/entrar", async (_request, reply) => html(reply).send(painelLoginPage(false)));
 
@@ -78,32 +54,36 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
     });
     if (!accepted) return html(reply.code(401)).send(painelLoginPage(true));
     await staffSessions.open(request, reply, usuario);
+    await history.record({ staff: usuario, action: "login" });
     return reply.redirect("/painel", 303);
   });
 
   app.post("/painel/sair", async (request, reply) => {
+    const login = await staffSessions.user(request);
     await staffSessions.end(request, reply);
+    if (login !== undefined) await history.record({ staff: login, action: "logout" });
     return reply.redirect("/painel/entrar", 303);
   });
 
-  app.get<{ Querystring: { pagina?: string; data?: string } }>(
+  app.get<{ Querystring: { pagina?: string; data?: string; estado?: string } }>(
     "/painel",
     staffOnly,
     async (request, reply) => {
       const today = routeDate(new Date(settings.now()), 0, settings.timeZone);
       const day = request.query.data ?? today;
       if (!isRouteDate(day)) return reply.code(400).type("text/plain; charset=utf-8").send(dateFormat);
-      const nonce = randomBytes(16).toString("base64");
+      const nonce = newNonce();
       const view = {
         day,
         page: pageNumber(request.query.pagina),
         nonce,
         today,
         timeZone: settings.timeZone,
-        staffLogin: (await staffSessions.user(request)) ?? "",
+        staffLogin: request.sessionUser,
+        filter: request.query.estado,
         ...(settings.demo && { demo: demoSwitches(demo) }),
       };
-      return html(reply, nonce).send(await painelPage(data, view));
+      return html(reply, nonce).send(await painelPage(data, view, context));
     },
   );
 
@@ -117,10 +97,18 @@ export function painelRoutes(app: FastifyInstance, context: ServiceContext): voi
     const day = request.query.data ?? "";
     if (!isRouteDate(day)) return reply.code(400).type("text/plain; charset=utf-8").send(dateFormat);
     const name = `visitas-${day.split("/").reverse().join("-")}.csv`;
+    const visits = await data.visitsOf(day);
+    const csv = visitsCsv(visits, await data.logins(), settings.timeZone);
+    await history.record({
+      staff: request.sessionUser,
+      action: "csv",
+      DATA: day,
+      detail: `${visits.length} atendimentos`,
+    });
     return reply
       .header("Content-Disposition", `attachment; filename="${name}"`)
       .type("text/csv; charset=utf-8")
-      .send(visitsCsv(await data.visitsOf(day), await data.logins(), settings.timeZone));
+      .send(csv);
   });
 
   app.get<{ Params: { id: string } }>("/painel/foto/:id", staffOnly, async (request, reply) => {

@@ -21,12 +21,23 @@ function find(container, key) {
   return Array.from(container.querySelectorAll("article[data-id], h2")).find((e) => keyOf(e) === key);
 }
 
+/** The opened details of each card, by the card's id and their place in it. */
 function openHistories(container) {
-  return new Set(
-    Array.from(
-      container.querySelectorAll("article[data-id] details[open]"),
-      (d) => d.closest("article").dataset.id,
-    ),
+  const opened = [];
+  for (const card of container.querySelectorAll("article[data-id]")) {
+    card.querySelectorAll("details").forEach((d, place) => {
+      if (d.open) opened.push({ id: card.dataset.id, place });
+    });
+  }
+  return opened;
+}
+
+/** A reason being typed would be lost with the old list: the refresh waits until it is sent or left. */
+function editing(container) {
+  const active = document.activeElement;
+  if (active && container.contains(active) && active.matches("input, textarea, select")) return true;
+  return Array.from(container.querySelectorAll("input:not([type=hidden])")).some(
+    (i) => i.value !== i.defaultValue,
   );
 }
 
@@ -40,8 +51,8 @@ function putInPlace(fresh) {
   const opened = openHistories(region);
   const focused = focusedLink(region);
   region.replaceChildren(...Array.from(fresh.childNodes));
-  for (const id of opened) {
-    const details = region.querySelector(`article[data-id="${CSS.escape(id)}"] details`);
+  for (const { id, place } of opened) {
+    const details = region.querySelectorAll(`article[data-id="${CSS.escape(id)}"] details`)[place];
     if (details) details.open = true;
   }
   if (focused) region.querySelector(`[href="${CSS.escape(focused)}"]`)?.focus({ preventScroll: true });
@@ -54,6 +65,7 @@ function say(text) {
 }
 
 async function refresh() {
+  if (editing(region)) return say("Atualização em espera: há um motivo por gravar.");
   try {
     const answer = await fetch(window.location.href, { credentials: "same-origin", cache: "no-store" });
     const page = new DOMParser().parseFromString(await answer.text(), "text/html");
