@@ -2,6 +2,7 @@ import type { Transaction } from "kysely";
 import type { Store } from "../store/store.ts";
 import type { Tables } from "../store/tables.ts";
 import type { DayData } from "./day-file.ts";
+import { routeKey } from "./day-rules.ts";
 import { type ListKey, type Value, type VisitItem, visitFields } from "./route-data.ts";
 
 /** How far an import has come: lists and visits written so far, of how many. */
@@ -96,7 +97,32 @@ function* chunksOf<T extends { visits: unknown[] }>(lists: T[], size: number): G
   if (chunk.length > 0) yield chunk;
 }
 
-/** Replaces the lists within the caller's transaction; its first statement writes, so it waits for the write lock at once. */
+/** The visits the office sent back to these lists, by list, in the order they were sent back. */
+async function sentBackTo(trx: Trx, lists: ListKey[]): Promise<Map<string, VisitItem[]>> {
+  const kept = new Map<string, VisitItem[]>();
+  for (const list of lists) {
+    const rows = await trx
+      .selectFrom("sent_back_visits")
+      .select("item")
+      .where("FIL_COD", "=", list.FIL_COD)
+      .where("DATA", "=", list.DATA)
+      .where("ROTA_COD", "=", list.ROTA_COD)
+      .orderBy("at")
+      .orderBy("ATE_ID")
+      .execute();
+    if (rows.length > 0)
+      kept.set(
+        routeKey(list.FIL_COD, list.DATA, list.ROTA_COD),
+        rows.map((r) => JSON.parse(r.item) as VisitItem),
+      );
+  }
+  return kept;
+}
+
+/**
+ * Replaces the lists within the caller's transaction, keeping after each list's own visits those
+ * the office sent back to it; its first statement writes, so it waits for the write lock at once.
+ */
 async function writeLists(
   store: Store,
   trx: Trx,
@@ -111,7 +137,14 @@ async function writeLists(
       .where("ROTA_COD", "=", list.ROTA_COD)
       .execute();
   }
-  const rows = lists.flatMap((list) => list.visits.map((item, position) => ({ list, position, item })));
+  const kept = await sentBackTo(trx, lists);
+  const rows = lists.flatMap((list) => {
+    const listed = new Set(list.visits.map((item) => String(item.ATE_ID)));
+    const back = (kept.get(routeKey(list.FIL_COD, list.DATA, list.ROTA_COD)) ?? []).filter(
+      (item) => !listed.has(String(item.ATE_ID)),
+    );
+    return [...list.visits, ...back].map((item, position) => ({ list, position, item }));
+  });
   for (let from = 0; from < rows.length; from += rowsPerInsert) {
     const batch = rows.slice(from, from + rowsPerInsert);
     const inserted = await trx

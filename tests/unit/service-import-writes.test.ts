@@ -5,8 +5,10 @@ import { afterAll, describe, expect, onTestFinished, test } from "vitest";
 import { checkDayFile } from "../../service/reads/day-check.ts";
 import type { DayData } from "../../service/reads/day-file.ts";
 import { importDay } from "../../service/reads/day-import.ts";
+import { routeData } from "../../service/reads/route-data.ts";
+import { routeReads } from "../../service/reads/route-reads.ts";
 import { openStore, type Store } from "../../service/store/store.ts";
-import { dayFile, writeDayFile } from "../fixtures/day-files.ts";
+import { dayFile, fileDay, fileVisit, writeDayFile } from "../fixtures/day-files.ts";
 import { pilotDatabase } from "../fixtures/pilot-database.ts";
 import { runScript } from "../fixtures/run-script.ts";
 import { build, sharedDatabase } from "../fixtures/service-client.ts";
@@ -120,5 +122,36 @@ describe("an import writes in short transactions", () => {
     );
     expect([again.code, again.err]).toEqual([0, ""]);
     expect(await listsIn(store, first.visitLists[0]?.DATA as string)).toEqual(after);
+  });
+
+  test("a list imported again keeps the visits the office sent back to it, after the file's own", async () => {
+    const pilot = await pilotDatabase();
+    const day = dayFile(80);
+    const path = writeDayFile(join(folder, `refazer-${++files}.json`), day);
+    expect((await runScript("importar", [path], pilot)).code).toBe(0);
+    // what the panel's send back leaves: the visit again under a new ATE_ID, at the end of a list
+    const store = await pilot.open();
+    const list = { FIL_COD: "SAO", DATA: fileDay, ROTA_COD: "SAO-001" };
+    const again = { ...fileVisit("900000-R1", 0), ATE_OBS: "Refazer: frasco vazio" };
+    await store.db
+      .insertInto("sent_back_visits")
+      .values({
+        ...{ ATE_ID: "900000-R1", from_ATE_ID: "900000", from_version: 1, ...list },
+        ...{
+          item: JSON.stringify(again),
+          reason: "frasco vazio",
+          staff: "gerente",
+          at: "2026-03-10 08:00:00",
+        },
+      })
+      .execute();
+    await routeData(store).appendVisit(list, again);
+
+    const ran = await runScript("importar", [path], pilot);
+    expect([ran.code, ran.err]).toEqual([0, ""]);
+    const listed = (await listsIn(store, fileDay)).get("SAO SAO-001");
+    expect(listed).toEqual([...(listsOf(day).get("SAO SAO-001") ?? []), "0"]);
+    const reads = await routeReads(store).visits(list);
+    expect(reads.at(-1)).toEqual(again);
   });
 });
