@@ -99,22 +99,19 @@ function* chunksOf<T extends { visits: unknown[] }>(lists: T[], size: number): G
 
 /** The visits the office sent back to these lists, by list, in the order they were sent back. */
 async function sentBackTo(trx: Trx, lists: ListKey[]): Promise<Map<string, VisitItem[]>> {
+  const wanted = new Set(lists.map((l) => routeKey(l.FIL_COD, l.DATA, l.ROTA_COD)));
+  // Few visits are ever sent back: one query for the chunk's dates, sorted out here.
+  const rows = await trx
+    .selectFrom("sent_back_visits")
+    .select(["FIL_COD", "DATA", "ROTA_COD", "item"])
+    .where("DATA", "in", [...new Set(lists.map((l) => l.DATA))])
+    .orderBy("at")
+    .orderBy("ATE_ID")
+    .execute();
   const kept = new Map<string, VisitItem[]>();
-  for (const list of lists) {
-    const rows = await trx
-      .selectFrom("sent_back_visits")
-      .select("item")
-      .where("FIL_COD", "=", list.FIL_COD)
-      .where("DATA", "=", list.DATA)
-      .where("ROTA_COD", "=", list.ROTA_COD)
-      .orderBy("at")
-      .orderBy("ATE_ID")
-      .execute();
-    if (rows.length > 0)
-      kept.set(
-        routeKey(list.FIL_COD, list.DATA, list.ROTA_COD),
-        rows.map((r) => JSON.parse(r.item) as VisitItem),
-      );
+  for (const row of rows) {
+    const key = routeKey(row.FIL_COD, row.DATA, row.ROTA_COD);
+    if (wanted.has(key)) kept.set(key, [...(kept.get(key) ?? []), JSON.parse(row.item) as VisitItem]);
   }
   return kept;
 }
