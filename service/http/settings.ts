@@ -14,6 +14,8 @@ export type StartSettings = {
   demo: boolean;
   /** The service's own folder: its database and its self-signed certificate. */
   dataDir: string;
+  /** The built app that the service serves at "/". */
+  appDir: string;
   maxConnectionsPerAddress: number;
   /** The office login to make at the first start, when none exists. */
   firstStaff: { login: string; password: string } | undefined;
@@ -27,6 +29,7 @@ export type StartSettings = {
 };
 
 export const defaultDataDir = resolve(import.meta.dirname, "..", "data");
+export const defaultAppDir = resolve(import.meta.dirname, "..", "..", "dist");
 export const defaultMaxConnectionsPerAddress = 64;
 /** The shortest password that the commands and PAINEL_SENHA take. */
 export const minPasswordLength = 8;
@@ -163,6 +166,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): StartSettings {
     timeZone: timeZone(env),
     demo: flag(env, "DEMO"),
     dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : defaultDataDir,
+    appDir: env.APP_DIR ? resolve(env.APP_DIR) : defaultAppDir,
     maxConnectionsPerAddress: wholeNumber(
       env,
       "MAX_CONNECTIONS_PER_ADDRESS",

@@ -59,10 +59,10 @@ test("a malformed file is refused on the page with the command's own messages, a
       .map((line) => line.trim());
     expect(told).toEqual(
       expect.arrayContaining([
-        "linha 3, routes[0].DATA: precisa ser uma data DD/MM/AAAA",
-        "linha 6, visitLists[0].visits[0]: falta o campo CLI_FANTASIA",
+        expect.stringMatching(/^linha 3, coluna \d+, routes\[0\]\.DATA: precisa ser uma data DD\/MM\/AAAA$/),
+        expect.stringMatching(/^linha 6, coluna \d+, visitLists\[0\]\.visits\[0\]: falta o campo CLI_FANTASIA$/),
         expect.stringMatching(
-          /^linha 7, visitLists\[0\]\.visits\[1\]\.produtos\[0\]\.ATP_QTD: precisa ser um número$/,
+          /^linha 7, coluna \d+, visitLists\[0\]\.visits\[1\]\.produtos\[0\]\.ATP_QTD: precisa ser um número$/,
         ),
       ]),
     );
@@ -110,7 +110,7 @@ test("a good file is shown as what it would load, and loaded once confirmed: the
   await panel.getByLabel("Arquivo do dia").setInputFiles(asFile("dia-12.json", JSON.stringify(day, null, 2)));
   await panel.getByRole("button", { name: "Verificar" }).click();
   await expect(panel.getByRole("heading", { name: "O que será carregado de dia-12.json" })).toBeVisible();
-  await expect(panel.locator("#listas_totais")).toHaveText("1 filiais, 2 rotas, 4 atendimentos em 2 listas.");
+  await expect(panel.locator("#listas_totais")).toHaveText("1 filial, 2 rotas, 4 atendimentos em 2 listas.");
   const table = (caption: string) =>
     panel.locator("table", { has: panel.locator(`caption:text-is("${caption}")`) });
   await expect(table("Listas de atendimentos").locator("tbody tr")).toHaveText([
@@ -127,7 +127,7 @@ test("a good file is shown as what it would load, and loaded once confirmed: the
 
   await panel.getByRole("button", { name: "Confirmar e carregar" }).click();
   await expect(panel.getByRole("heading", { name: "dia-12.json importado" })).toBeVisible();
-  await expect(panel.locator("#listas_totais")).toHaveText("1 filiais, 2 rotas, 4 atendimentos em 2 listas.");
+  await expect(panel.locator("#listas_totais")).toHaveText("1 filial, 2 rotas, 4 atendimentos em 2 listas.");
   expect(await listOf(service, "SAO-40")).toEqual([5001, 5002, 5003]);
   expect(await violationsOf(panel)).toEqual([]);
   await panel.context().close();

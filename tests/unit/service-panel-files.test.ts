@@ -178,11 +178,42 @@ test("a file is loaded only as it was shown: another one, or none shown, loads n
     staff,
   );
   expect(loaded.body).toContain("dia.json importado");
-  expect(loaded.body).toContain("1 filiais, 1 rotas, 0 atendimentos em 0 listas.");
+  expect(loaded.body).toContain("1 filial, 1 rota, 0 atendimentos em 0 listas.");
   expect(await routesOf()).toEqual([{ ROTA_COD: "SAO-30" }]);
   // the log keeps the load, and nothing of what was only shown or refused
   expect((await logRows(client, staff)).map((row) => row.slice(2))).toEqual([
-    ["Listas carregadas", "", "03/02/2026", "dia.json: 1 filiais, 1 rotas, 0 atendimentos em 0 listas"],
+    ["Listas carregadas", "", "03/02/2026", "dia.json: 1 filial, 1 rota, 0 atendimentos em 0 listas."],
     ["Entrada no painel", "", "", ""],
   ]);
+});
+
+test("the page refuses a file on the database's checks too, as the command does", async () => {
+  const client = await build();
+  const item = (ATE_ID: string) => ({
+    ...{ CLI_FANTASIA: "C", ATE_COD: "1", ATE_LIG_VISIT_HS: "", ATE_NOME: "", ATE_END: "", ATE_MUN: "" },
+    ...{ ATE_UF: "", ATE_BAIRRO: "", ATE_CEP: "", ATE_PTREFERENCIA: "", ATE_OBS: "", ATE_LEMBRETE: "" },
+    ...{ CLI_COD: "1", ATE_ID, produtos: [] },
+  });
+  const file = JSON.stringify({
+    branches: [],
+    routes: [{ FIL_COD: "CPS", DATA: "03/02/2026", ROTA_COD: "CPS-1" }],
+    visitLists: [
+      { FIL_COD: "XYZ", DATA: "03/02/2026", ROTA_COD: "*** Sem Rota ***", visits: [item("900001")] },
+      { FIL_COD: "CPS", DATA: "03/02/2026", ROTA_COD: "*** Sem Rota ***", visits: [item("700101")] },
+    ],
+  });
+  const answer = await sendFile(
+    client,
+    "/painel/listas/verificar?arquivo=dia.json",
+    file,
+    await client.staffLogin(),
+  );
+  expect(answer.body).toContain("dia.json recusado inteiro, nada importado:");
+  const problems = [...answer.body.matchAll(/<li>([^<]*)<\/li>/g)].map((m) => m[1]);
+  expect(problems).toEqual([
+    expect.stringMatching(/^linha 1, coluna \d+, routes\[0\]\.FIL_COD: /),
+    expect.stringMatching(/^linha 1, coluna \d+, visitLists\[0\]\.FIL_COD: /),
+    expect.stringMatching(/^linha 1, coluna \d+, visitLists\[1\]\.visits\[0\]\.ATE_ID: /),
+  ]);
+  expect(answer.body).not.toContain("Confirmar e carregar");
 });

@@ -188,12 +188,13 @@ describe("logins outside the demo", () => {
 
     const day = {
       branches: [{ FIL_COD: "POA", FIL_NOME: "Porto Alegre" }],
-      routes: [{ FIL_COD: "POA", DATA: "10/03/2026", ROTA_COD: "POA-1", USU_COD: "55" }],
+      // a branch other than SAO downloads its one list of the day, without a route
+      routes: [],
       visitLists: [
         {
           FIL_COD: "POA",
           DATA: "10/03/2026",
-          ROTA_COD: "POA-1",
+          ROTA_COD: "*** Sem Rota ***",
           visits: [
             {
               ...{
@@ -226,7 +227,7 @@ describe("logins outside the demo", () => {
     });
     expect([early.code, early.err]).toEqual([1, expect.stringContaining("a filial POA não existe")]);
     expect((await runScript("importar", [good], { env })).out).toContain(
-      "1 filiais, 1 rotas, 1 atendimentos",
+      "1 filial, 0 rotas, 1 atendimento em 1 lista",
     );
     const driver = await runScript("motorista-usuario", ["rui", "55", "POA"], {
       env,
@@ -249,7 +250,11 @@ describe("logins outside the demo", () => {
       const list = await fetch(`${url}/Visita/ListagemAtendimentos`, {
         method: "POST",
         headers: { ...form, cookie },
-        body: "FIL_COD=POA&DATA=10%2F03%2F2026&ROTA_COD=POA-1",
+        body: new URLSearchParams({
+          FIL_COD: "POA",
+          DATA: "10/03/2026",
+          ROTA_COD: "*** Sem Rota ***",
+        }).toString(),
       });
       expect(((await list.json()) as { ATE_ID: number }[]).map((v) => v.ATE_ID)).toEqual([123]);
     } finally {
@@ -315,14 +320,14 @@ describe("logins outside the demo", () => {
   });
 
   test.each([
-    ['{"branches": [}', "linha 1, (JSON)"],
+    ['{"branches": [}', "linha 1, coluna 15, (JSON)"],
     [
       '{\n "branches": [],\n "routes": [\n  {"FIL_COD": "POA", "DATA": "31/02/2026", "ROTA_COD": "R"}\n ],\n "visitLists": []\n}',
-      "linha 4, routes[0].DATA: precisa ser uma data DD/MM/AAAA",
+      "linha 4, coluna 30, routes[0].DATA: precisa ser uma data DD/MM/AAAA",
     ],
     [
       '{\n "branches": [],\n "routes": [],\n "visitLists": [\n  {"FIL_COD": "POA", "day": 0, "ROTA_COD": "R",\n   "visits": [{"ATE_ID": 1}]}\n ]\n}',
-      "linha 6, visitLists[0].visits[0]: falta o campo CLI_FANTASIA",
+      "linha 6, coluna 15, visitLists[0].visits[0]: falta o campo CLI_FANTASIA",
     ],
     ['{"users": [], "branches": [], "routes": [], "visitLists": []}', "users: logins não se importam"],
   ])("an import of a malformed file is refused whole: %s", async (text, message) => {

@@ -2,9 +2,10 @@ import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { routeDate } from "../../core/dates.ts";
 import { currentLists } from "../../panel/lists/lists-current.ts";
-import { type ListsOutcome, listsPage } from "../../panel/lists/lists-page.ts";
+import { type ListsOutcome, listsPage, totalsText } from "../../panel/lists/lists-page.ts";
 import { listsPreview } from "../../panel/lists/lists-preview.ts";
-import { type DayData, readDayFile } from "../../reads/day-file.ts";
+import { checkDayFile } from "../../reads/day-check.ts";
+import type { DayData } from "../../reads/day-file.ts";
 import { importDay } from "../../reads/day-import.ts";
 import { listsBodyLimit } from "../../wire/limits.ts";
 import type { ServiceContext } from "./context.ts";
@@ -42,10 +43,11 @@ export function painelListasRoutes(app: FastifyInstance, context: ServiceContext
   /** The file's checks, and what it would load when it passes them. */
   const check = async (request: Upload, text: string): Promise<{ outcome: ListsOutcome; data?: DayData }> => {
     const file = fileName(request);
-    const read = readDayFile(text, today(), settings.timeZone);
-    if ("problems" in read) return { outcome: { kind: "problems", file, problems: read.problems } };
-    const preview = listsPreview(read.data, await currentLists(store, read.data));
-    return { outcome: { kind: "preview", file, preview, digest: digestOf(text) }, data: read.data };
+    // The command's checks: the file's own, then those against the database.
+    const checked = await checkDayFile(store, text, today(), settings.timeZone);
+    if ("problems" in checked) return { outcome: { kind: "problems", file, problems: checked.problems } };
+    const preview = listsPreview(checked.data, await currentLists(store, checked.data));
+    return { outcome: { kind: "preview", file, preview, digest: digestOf(text) }, data: checked.data };
   };
 
   const load = async (request: Upload, data: DayData): Promise<ListsOutcome> => {
@@ -56,7 +58,7 @@ export function painelListasRoutes(app: FastifyInstance, context: ServiceContext
       staff: request.sessionUser,
       action: "lists",
       DATA: dates.size === 1 ? [...dates][0] : "",
-      detail: `${file}: ${totals.branches} filiais, ${totals.routes} rotas, ${totals.visits} atendimentos em ${totals.lists} listas`,
+      detail: `${file}: ${totalsText(totals)}`,
     });
     return { kind: "loaded", file, totals };
   };

@@ -1,11 +1,11 @@
-import type { Problem } from "../../reads/day-file.ts";
+import { type Problem, problemText } from "../../reads/day-file.ts";
 import { type Html, html, panelPage } from "../html.ts";
 import { officeStyle, officeTop } from "../office-top.ts";
 import { panelStyle } from "../style.ts";
-import { type ListsPreview, problemLine } from "./lists-preview.ts";
+import type { ListsPreview } from "./lists-preview.ts";
 
-/** How many of a refused file's problems the page lists; the rest are counted. */
-export const problemsShown = 500;
+/** How many of a refused file's problems the page lists, as `importar` prints them; the rest are counted. */
+export const problemsShown = 50;
 
 export type ListsOutcome =
   | { kind: "problems"; file: string; problems: Problem[] }
@@ -14,8 +14,11 @@ export type ListsOutcome =
   | { kind: "changed" };
 
 const routeName = (ROTA_COD: string) => (ROTA_COD === "*** Sem Rota ***" ? "sem rota" : ROTA_COD);
-const totalsText = (t: ListsPreview["totals"]) =>
-  `${t.branches} filiais, ${t.routes} rotas, ${t.visits} atendimentos em ${t.lists} listas.`;
+const counted = (n: number, singular: string, plural = `${singular}s`) =>
+  `${n} ${n === 1 ? singular : plural}`;
+/** The counts in `importar`'s words: "1 filial, 2 rotas, 4 atendimentos em 2 listas." */
+export const totalsText = (t: ListsPreview["totals"]) =>
+  `${counted(t.branches, "filial", "filiais")}, ${counted(t.routes, "rota")}, ${counted(t.visits, "atendimento")} em ${counted(t.lists, "lista")}.`;
 
 function table(caption: string, head: string[], rows: Html[]): Html {
   if (rows.length === 0) return html`<p class="nota">${caption}: nenhuma.</p>`;
@@ -62,7 +65,7 @@ export function listsResult(outcome: ListsOutcome): Html {
       case "problems": {
         const more = outcome.problems.length - problemsShown;
         return html`<h2>${outcome.file} recusado inteiro, nada importado:</h2>
-<ul class="problemas">${outcome.problems.slice(0, problemsShown).map((p) => html`<li>${problemLine(p)}</li>`)}</ul>
+<ul class="problemas">${outcome.problems.slice(0, problemsShown).map((p) => html`<li>${problemText(p)}</li>`)}</ul>
 ${more > 0 ? html`<p>… e mais ${more} problemas.</p>` : ""}`;
       }
       case "preview":

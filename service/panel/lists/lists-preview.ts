@@ -1,4 +1,4 @@
-import type { DayData, Problem } from "../../reads/day-file.ts";
+import type { DayData } from "../../reads/day-file.ts";
 
 /** What the database holds now of what a day's file names. */
 export type CurrentLists = {
@@ -61,6 +61,3 @@ export function listsPreview(data: DayData, current: CurrentLists): ListsPreview
     },
   };
 }
-
-/** A problem of the file as the operator's command prints it: "linha 3, routes[0].DATA: …". */
-export const problemLine = (p: Problem) => `linha ${p.line}, ${p.field}: ${p.why}`;
