@@ -60,7 +60,9 @@ test("a malformed file is refused on the page with the command's own messages, a
     expect(told).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/^linha 3, coluna \d+, routes\[0\]\.DATA: precisa ser uma data DD\/MM\/AAAA$/),
-        expect.stringMatching(/^linha 6, coluna \d+, visitLists\[0\]\.visits\[0\]: falta o campo CLI_FANTASIA$/),
+        expect.stringMatching(
+          /^linha 6, coluna \d+, visitLists\[0\]\.visits\[0\]: falta o campo CLI_FANTASIA$/,
+        ),
         expect.stringMatching(
           /^linha 7, coluna \d+, visitLists\[0\]\.visits\[1\]\.produtos\[0\]\.ATP_QTD: precisa ser um número$/,
         ),
