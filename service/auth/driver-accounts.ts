@@ -1,17 +1,16 @@
 import type { Store } from "../store/store.ts";
-import type { PasswordHash } from "./passwords.ts";
+import { hashPassword, verifyPassword } from "./passwords.ts";
 
 export type DriverAccount = { login: string; USU_COD: string; FIL_COD: string };
 
+const branchShown = (FIL_COD: string) => (FIL_COD === "" ? "a escolher" : FIL_COD);
+
 /**
- * Adds a driver's login, or gives an existing one a new password and branch (ending its sessions).
- * Answers what it did, or why not: a user code taken by another login, a branch not imported.
+ * Adds a driver's login, or gives an existing one this password, code and branch; every session of
+ * the login ends, those under its former code too. Answers what it did and what changed, or why not:
+ * a user code taken by another login, a branch not imported.
  */
-export async function putDriver(
-  { db }: Store,
-  driver: DriverAccount,
-  password: PasswordHash,
-): Promise<string> {
+export async function putDriver({ db }: Store, driver: DriverAccount, password: string): Promise<string> {
   const byCode = await db
     .selectFrom("users")
     .select("login")
@@ -28,35 +27,42 @@ export async function putDriver(
   if (driver.FIL_COD !== "" && !branch) {
     return `recusado: a filial ${driver.FIL_COD} não existe (importe as filiais antes: npm run importar -- ARQUIVO)`;
   }
-  return db.transaction().execute(async (trx) => {
-    const changed = await trx
-      .updateTable("users")
-      .set({
-        password_salt: password.salt,
-        password_hash: password.hash,
-        USU_COD: driver.USU_COD,
-        FIL_COD: driver.FIL_COD,
-      })
-      .where("login", "=", driver.login)
-      .executeTakeFirst();
-    if (changed.numUpdatedRows === 0n) {
-      await trx
-        .insertInto("users")
-        .values({
-          login: driver.login,
-          password_salt: password.salt,
-          password_hash: password.hash,
-          USU_COD: driver.USU_COD,
-          FIL_COD: driver.FIL_COD,
-        })
-        .execute();
-      return `motorista ${driver.login} criado`;
-    }
+  const before = await db
+    .selectFrom("users")
+    .select(["USU_COD", "FIL_COD", "password_salt", "password_hash"])
+    .where("login", "=", driver.login)
+    .executeTakeFirst();
+  const hash = await hashPassword(password);
+  const row = {
+    password_salt: hash.salt,
+    password_hash: hash.hash,
+    USU_COD: driver.USU_COD,
+    FIL_COD: driver.FIL_COD,
+  };
+  if (!before) {
+    await db
+      .insertInto("users")
+      .values({ login: driver.login, ...row })
+      .execute();
+    return `motorista ${driver.login} criado`;
+  }
+  const changes = [
+    ...((await verifyPassword(password, { salt: before.password_salt, hash: before.password_hash }))
+      ? []
+      : ["senha nova"]),
+    ...(before.USU_COD === driver.USU_COD ? [] : [`USU_COD ${before.USU_COD} → ${driver.USU_COD}`]),
+    ...(before.FIL_COD === driver.FIL_COD
+      ? []
+      : [`filial ${branchShown(before.FIL_COD)} → ${branchShown(driver.FIL_COD)}`]),
+  ];
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable("users").set(row).where("login", "=", driver.login).execute();
+    // Sessions are kept by user code: the login's under its former code end as well.
     await trx
       .deleteFrom("sessions")
       .where("kind", "=", "driver")
-      .where("USU_COD", "=", driver.USU_COD)
+      .where("USU_COD", "in", [before.USU_COD, driver.USU_COD])
       .execute();
-    return `motorista ${driver.login}: senha e filial trocadas, sessões encerradas`;
   });
+  return `motorista ${driver.login}: ${changes.length > 0 ? changes.join(", ") : "senha, USU_COD e filial como antes"}; sessões encerradas`;
 }

@@ -1,6 +1,7 @@
 import { StartRefused, startOrStop } from "../core/start-refused.ts";
 import { settingsFromEnv } from "../http/settings.ts";
 import { backupInto } from "../store/backup-copy.ts";
+import { counted } from "./counted.ts";
 import { openOperatorDatabase } from "./operator-db.ts";
 
 const onPostgres =
@@ -19,9 +20,9 @@ await startOrStop(async () => {
     const count = (table: string) =>
       (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
     console.log(
-      `Cópia de ${file} em ${target}: ${count("received_visits")} versões de atendimentos, ${count("received_photos")} fotos, ${count("received_positions")} posições.`,
+      `Cópia de ${file} em ${target}: ${counted(count("received_visits"), "versão de atendimento", "versões de atendimentos")}, ${counted(count("received_photos"), "foto")}, ${counted(count("received_positions"), "posição", "posições")}.`,
     );
   } finally {
     await store.close();
   }
-});
+}, "npm run backup");

@@ -8,4 +8,4 @@ await startOrStop(async () => {
   const demoDbFile = dbFileIn(settingsFromEnv(process.env).dataDir, true);
   for (const suffix of ["", "-wal", "-shm"]) rmSync(`${demoDbFile}${suffix}`, { force: true });
   console.log(`Dados de demonstração repostos: ${demoDbFile} apagado; o próximo início semeia de novo.`);
-});
+}, "npm run demo:reset");

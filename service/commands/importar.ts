@@ -1,11 +1,22 @@
 import { readFileSync } from "node:fs";
 import { StartRefused, startOrStop } from "../core/start-refused.ts";
 import { settingsFromEnv } from "../http/settings.ts";
-import { readDayFile } from "../reads/day-file.ts";
+import { checkAgainstDatabase } from "../reads/day-check.ts";
+import { type Problem, problemText, readDayFile } from "../reads/day-file.ts";
 import { importDay } from "../reads/day-import.ts";
+import { counted } from "./counted.ts";
 import { openOperatorDatabase } from "./operator-db.ts";
 
-// npm run importar -- FILE: a day's branches, routes and visit lists, all or nothing.
+// A file wrong throughout would otherwise print a line per visit.
+const problemsShown = 50;
+
+function problemLines(problems: Problem[]): string[] {
+  const lines = problems.slice(0, problemsShown).map((p) => `  ${problemText(p)}`);
+  if (problems.length > problemsShown) lines.push(`  … e mais ${problems.length - problemsShown} problemas.`);
+  return lines;
+}
+
+// npm run importar -- FILE: a day's branches, routes and visit lists, checked whole before any is written.
 await startOrStop(async () => {
   const [file = "", ...rest] = process.argv.slice(2);
   if (file === "" || rest.length > 0) throw new StartRefused("uso: npm run importar -- ARQUIVO.json");
@@ -15,18 +26,20 @@ await startOrStop(async () => {
   } catch (error) {
     throw new StartRefused(`${file}: não pode ser lido (${(error as { code?: string }).code ?? error}).`);
   }
+  const refused = (problems: Problem[]) =>
+    new StartRefused(`${file} recusado inteiro, nada importado:\n${problemLines(problems).join("\n")}`);
+  // A file that is no day is refused before the database is opened (or made).
   const read = readDayFile(text, new Date(), settingsFromEnv(process.env).timeZone);
-  if ("problems" in read) {
-    const lines = read.problems.map((p) => `  linha ${p.line}, ${p.field}: ${p.why}`);
-    throw new StartRefused(`${file} recusado inteiro, nada importado:\n${lines.join("\n")}`);
-  }
+  if ("problems" in read) throw refused(read.problems);
   const { store, file: dbFile } = await openOperatorDatabase();
   try {
-    const counts = await importDay(store, read.data);
+    const checked = await checkAgainstDatabase(store, read);
+    if ("problems" in checked) throw refused(checked.problems);
+    const n = await importDay(store, checked.data);
     console.log(
-      `${file} importado em ${dbFile}: ${counts.branches} filiais, ${counts.routes} rotas, ${counts.visits} atendimentos em ${counts.lists} listas.`,
+      `${file} importado em ${dbFile}: ${counted(n.branches, "filial", "filiais")}, ${counted(n.routes, "rota")}, ${counted(n.visits, "atendimento")} em ${counted(n.lists, "lista")}.`,
     );
   } finally {
     await store.close();
   }
-});
+}, "npm run importar");

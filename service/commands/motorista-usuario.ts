@@ -1,5 +1,4 @@
 import { putDriver } from "../auth/driver-accounts.ts";
-import { hashPassword } from "../auth/passwords.ts";
 import { StartRefused, startOrStop } from "../core/start-refused.ts";
 import { minPasswordLength } from "../http/settings.ts";
 import { askPasswordTwice } from "./ask-password.ts";
@@ -18,10 +17,10 @@ await startOrStop(async () => {
   try {
     const answer = await askPasswordTwice(minPasswordLength);
     if ("refused" in answer) throw new StartRefused(`motorista não gravado: ${answer.refused}.`);
-    const done = await putDriver(store, { login, USU_COD, FIL_COD }, await hashPassword(answer.password));
+    const done = await putDriver(store, { login, USU_COD, FIL_COD }, answer.password);
     if (done.startsWith("recusado")) throw new StartRefused(`motorista não gravado, ${done}.`);
     console.log(`${done} em ${file}.`);
   } finally {
     await store.close();
   }
-});
+}, "npm run motorista:usuario");

@@ -18,4 +18,4 @@ await startOrStop(async () => {
   } finally {
     await store.close();
   }
-});
+}, "npm run painel:usuario");

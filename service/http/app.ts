@@ -45,7 +45,10 @@ import { envioRoutes } from "./routes/envio.ts";
 import { homeRoutes } from "./routes/home.ts";
 import { loginRoutes } from "./routes/login.ts";
 import { painelRoutes } from "./routes/painel.ts";
+import { painelListasRoutes } from "./routes/painel-listas.ts";
+import { painelMapaRoutes } from "./routes/painel-mapa.ts";
 import { painelReviewRoutes } from "./routes/painel-review.ts";
+import { painelZipRoutes } from "./routes/painel-zip.ts";
 import { visitaRoutes } from "./routes/visita.ts";
 import { serveBuiltApp } from "./static-files.ts";
 import { addWebGuards } from "./web-guards.ts";
@@ -89,6 +92,8 @@ export type ServiceOptions = {
   synchronous?: StoreTarget["synchronous"];
   /** Proxies whose X-Forwarded-For names the client (addresses or ranges, comma-separated). */
   trustProxy?: string;
+  /** A tile server's address for the day's map, with {z}, {x} and {y}. Default: none, the map alone. */
+  mapTiles?: string;
   /** Makes the photos' thumbnails; tests give their own to hold it. Default: `makeThumbnail`. */
   thumbnailer?: Thumbnailer;
 };
@@ -185,6 +190,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     now,
     wait: options.wait ?? sleep,
     demo: options.demo ?? false,
+    mapTiles: options.mapTiles,
   };
   const sessionHours = options.sessionHours ?? 16;
   if (!(sessionHours > 0 && Number.isFinite(sessionHours))) throw new RangeError("sessionHours > 0");
@@ -234,7 +240,14 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     if (await controls.apply(request, reply)) return reply;
   });
 
-  for (const routes of [loginRoutes, visitaRoutes, envioRoutes, homeRoutes, painelRoutes, painelReviewRoutes])
+  const panelRoutes = [
+    painelRoutes,
+    painelReviewRoutes,
+    painelZipRoutes,
+    painelMapaRoutes,
+    painelListasRoutes,
+  ];
+  for (const routes of [loginRoutes, visitaRoutes, envioRoutes, homeRoutes, ...panelRoutes])
     routes(app, context);
 
   if (staticDir && existsSync(staticDir)) await serveBuiltApp(app, staticDir);

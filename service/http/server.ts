@@ -1,3 +1,5 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { StartRefused, startOrStop } from "../core/start-refused.ts";
 import { dbFileIn, prepareDataFolder } from "../store/data-files.ts";
 import { closeOnSignal, demoLoginLines, demoStaffLine } from "./announce.ts";
@@ -10,6 +12,11 @@ await startOrStop(async () => {
   const settings = settingsFromEnv(process.env);
   // DEMO=1 (set by `npm start`): the demo's data, logins and panel switches; a pilot runs without it.
   const { demo, port } = settings;
+  if (!existsSync(join(settings.appDir, "index.html"))) {
+    throw new StartRefused(
+      `APP_DIR=${settings.appDir}: o app não está construído (falta index.html): inicie com npm run servico, que o constrói antes, ou construa com npm run build.`,
+    );
+  }
   prepareDataFolder(settings.dataDir);
   const https = await httpsFromEnv(process.env, settings.dataDir);
   // The demo over HTTPS is for a phone on the same network: every address. Outside the demo the
@@ -18,10 +25,12 @@ await startOrStop(async () => {
   const service = await startService({
     port,
     host,
+    staticDir: settings.appDir,
     dbFile: dbFileIn(settings.dataDir, demo),
     // The demo's published logins never go into a pilot's PostgreSQL: the demo keeps its own file.
     databaseUrl: demo ? undefined : settings.databaseUrl,
     trustProxy: settings.trustProxy,
+    mapTiles: settings.mapTiles,
     https,
     demo,
     seed: demo,
@@ -34,6 +43,10 @@ await startOrStop(async () => {
     if (error.code === "EACCES") throw new StartRefused(`PORT=${port}: porta não permitida a este usuário.`);
     if (error.code === "EADDRNOTAVAIL")
       throw new StartRefused(`HOST=${host}: endereço que esta máquina não tem.`);
+    if (error.code === "ENOTFOUND" || error.code === "EAI_AGAIN")
+      throw new StartRefused(
+        `HOST=${JSON.stringify(host)}: nome que não corresponde a endereço nenhum (${error.code}); dê um endereço IP desta máquina ou um nome dela.`,
+      );
     throw error;
   });
   closeOnSignal(service.close);

@@ -14,6 +14,8 @@ export type StartSettings = {
   demo: boolean;
   /** The service's own folder: its database and its self-signed certificate. */
   dataDir: string;
+  /** The built app that the service serves at "/". */
+  appDir: string;
   maxConnectionsPerAddress: number;
   /** The office login to make at the first start, when none exists. */
   firstStaff: { login: string; password: string } | undefined;
@@ -21,10 +23,13 @@ export type StartSettings = {
   databaseUrl: string | undefined;
   /** The proxies in front of the service, whose X-Forwarded-For is believed. */
   trustProxy: string | undefined;
+  /** A tile server's address for the day's map, with {z}, {x} and {y}; undefined draws the map alone. */
+  mapTiles: string | undefined;
   databaseTimeouts: DatabaseTimeouts;
 };
 
 export const defaultDataDir = resolve(import.meta.dirname, "..", "data");
+export const defaultAppDir = resolve(import.meta.dirname, "..", "..", "dist");
 export const defaultMaxConnectionsPerAddress = 64;
 /** The shortest password that the commands and PAINEL_SENHA take. */
 export const minPasswordLength = 8;
@@ -130,6 +135,28 @@ function trustProxy(env: NodeJS.ProcessEnv): string | undefined {
   return entries.join(",");
 }
 
+function mapTiles(env: NodeJS.ProcessEnv): string | undefined {
+  const value = env.MAPA_TILES;
+  if (value === undefined || value === "") return undefined;
+  let address: URL | undefined;
+  try {
+    address = new URL(value.replace(/\{[xyz]\}/g, "0"));
+  } catch {
+    address = undefined;
+  }
+  const placeholders = ["{z}", "{x}", "{y}"].every((p) => value.split(p).length === 2);
+  // The address goes into the map page's policy and into its pictures: nothing but a plain address.
+  const plain = /^[\x21-\x7e]+$/.test(value) && !/["'<>\\]/.test(value);
+  if (!address || !["http:", "https:"].includes(address.protocol) || !placeholders || !plain) {
+    refuse(
+      "MAPA_TILES",
+      value,
+      "o endereço de um servidor de mapas com {z}, {x} e {y} uma vez cada (como https://mapas.empresa/{z}/{x}/{y}.png)",
+    );
+  }
+  return value;
+}
+
 /** The start's settings from the environment; a malformed one stops the start, named. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): StartSettings {
   return {
@@ -139,6 +166,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): StartSettings {
     timeZone: timeZone(env),
     demo: flag(env, "DEMO"),
     dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : defaultDataDir,
+    appDir: env.APP_DIR ? resolve(env.APP_DIR) : defaultAppDir,
     maxConnectionsPerAddress: wholeNumber(
       env,
       "MAX_CONNECTIONS_PER_ADDRESS",
@@ -149,6 +177,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): StartSettings {
     firstStaff: firstStaff(env),
     databaseUrl: databaseUrl(env),
     trustProxy: trustProxy(env),
+    mapTiles: mapTiles(env),
     databaseTimeouts: {
       statementMs: wholeNumber(
         env,

@@ -6,6 +6,7 @@ body { font-family: system-ui, sans-serif; margin: 0; color: #1f2a2e; background
 .topo h1 { font-size: 1.15rem; margin: 0; }
 .topo form { margin: 0; display: flex; gap: 0.4rem; align-items: center; }
 .topo input, .topo button { font: inherit; }
+.topo a { color: #fff; } .topo-links { display: flex; flex-wrap: wrap; gap: 0.3rem 1rem; }
 main { padding: 0.8rem 1rem 2rem; }
 .nota { color: #555; margin: 0.2rem 0 0.8rem; }
 h2 { font-size: 1.05rem; margin: 1.2rem 0 0.5rem; border-bottom: 2px solid #00695c; padding-bottom: 0.2rem; }

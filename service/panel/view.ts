@@ -72,9 +72,8 @@ function positions(drivers: DriverPositions[], day: string, names: CardNames): H
   return html`<table>
 <thead><tr><th>Motorista</th><th>Posições no dia</th><th>Últimas (hora do aparelho, latitude, longitude)</th></tr></thead>
 <tbody>${drivers.map(
-    (
-      d,
-    ) => html`<tr><td>${names.logins.get(d.MOTORISTA) ?? d.MOTORISTA} (${d.MOTORISTA})</td><td>${d.count}</td>
+    (d) => html`<tr><td>${names.logins.get(d.MOTORISTA) ?? d.MOTORISTA} (${d.MOTORISTA})
+<a href="/painel/mapa?data=${day}&amp;motorista=${encodeURIComponent(d.MOTORISTA)}" aria-label="Mapa de ${names.logins.get(d.MOTORISTA) ?? d.MOTORISTA}">mapa</a></td><td>${d.count}</td>
 <td>${d.latest.map((p) => html`${shownTime(p.DATA)} · ${p.GPS_LAT} · ${p.GPS_LNG}<br>`)}</td></tr>`,
   )}</tbody>
 </table>`;
@@ -132,7 +131,10 @@ export async function painelPage(data: PanelData, view: PanelView, office?: Offi
 <span>Hoje: ${view.today} (${view.timeZone})</span>
 <form action="/painel/csv" method="get"><label for="data">Visitas do dia</label>
 <input id="data" name="data" value="${view.day}" size="10" pattern="\\d{2}/\\d{2}/\\d{4}">
-<button type="submit">Baixar CSV</button></form>
+<button type="submit">Baixar CSV</button>
+<button type="submit" formaction="/painel/dia.zip">Baixar ZIP</button></form>
+<nav class="topo-links" aria-label="Páginas do escritório"><a href="/painel/mapa?data=${view.day}">Mapa do dia</a>
+<a href="/painel/listas">Carregar listas</a></nav>
 <form action="/painel/sair" method="post"><span>${view.staffLogin}</span> <button type="submit">Sair</button></form>
 </header>
 <main>

@@ -54,6 +54,11 @@ export type User = { login: string; password: string; USU_COD: string; FIL_COD: 
 export type Branch = { FIL_COD: string; FIL_NOME: string };
 /** A route of a branch on a date (DD/MM/YYYY), driven by a user ("" for any). */
 export type Route = { FIL_COD: string; DATA: string; ROTA_COD: string; USU_COD?: string };
+/** The one branch whose drivers choose a route: every other branch's drivers download the day's list. */
+export const routedBranch = "SAO";
+/** The route code of a list without a route, as the app sends it. */
+export const noRoute = "*** Sem Rota ***";
+
 /** Which list: a branch's visits on a date (DD/MM/YYYY) under a route code or "*** Sem Rota ***". */
 export type ListKey = { FIL_COD: string; DATA: string; ROTA_COD: string };
 

@@ -39,6 +39,12 @@ export const defaultLimits: ServiceLimits = {
  */
 export const photoBodyLimit = 4 * 1024 * 1024;
 
+/**
+ * A day's file that the office uploads on the panel: some 600 bytes a visit, so 16 MB is a day of
+ * more than 25 000 visits. Read only after the office's session is checked.
+ */
+export const listsBodyLimit = 16 * 1024 * 1024;
+
 /** The body of a request without a session: a login form is under 200 bytes. */
 export const anonymousBodyLimit = 4 * 1024;
 

@@ -1,6 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "@playwright/test";
+import { positionText } from "../../lib/position/position-text.ts";
 import { expect, openApp, test } from "./fixtures.ts";
+import { officePage, phoneOf, serviceTodayStamp } from "./office-helpers.ts";
 import { sendVisit } from "./panel-helpers.ts";
 import { addDriver, loginAt, nativeAlert, visitItem } from "./route-helpers.ts";
 import { addSamplePhotos, closeAlert, fotoFicha, openVisit, startedRoute } from "./visit-helpers.ts";
@@ -148,6 +150,62 @@ test("the office's review on the cards, the send-back page and the day's log hav
     await panel.getByRole("link", { name: "Registro do dia" }).click();
     await expect(panel.getByRole("heading", { name: "Registro do escritório" })).toBeVisible();
     await expectClean(panel, `day's log at ${width}`);
+    await panel.context().close();
+  }
+});
+
+test("the day's map, its drivers and the lists' page at each step have no serious accessibility fault", async ({
+  browser,
+  service,
+}) => {
+  const send = await phoneOf(service);
+  for (const [minute, north] of [
+    [0, 0],
+    [5, 0.004],
+    [10, 0.004],
+    [15, 0.01],
+  ] as const) {
+    await send("/Envio/RegistraGPS", {
+      MOTORISTA: "101",
+      DATA: `${serviceTodayStamp()} 08:${String(minute).padStart(2, "0")}:00`,
+      GPS_LAT: positionText(-23.55 + north, 90).text,
+      GPS_LNG: positionText(-46.63, 180).text,
+    });
+  }
+  await send("/Envio/ATE_FINALIZAR", {
+    ATE_ID: "700101",
+    MOTORISTA: "101",
+    AUSENTE: "false",
+    INICIO: `${serviceTodayStamp()} 08:07:00`,
+  });
+  const dayFile = (text: string) => ({
+    name: "dia.json",
+    mimeType: "application/json",
+    buffer: Buffer.from(text),
+  });
+  for (const width of [1280, 360]) {
+    const panel = await officePage(browser, service, { width, height: 800 });
+    await panel.getByRole("link", { name: "Mapa do dia" }).click();
+    await expectClean(panel, `day's drivers at ${width}`);
+    await panel.getByRole("link", { name: "joao.sao (101)" }).click();
+    await expect(panel.locator("g.parada")).toHaveCount(1);
+    await expectClean(panel, `driver's map at ${width}`);
+    await panel.getByRole("link", { name: "Carregar listas" }).click();
+    await expectClean(panel, `lists' page at ${width}`);
+    await panel.getByLabel("Arquivo do dia").setInputFiles(dayFile('{"branches": [}'));
+    await panel.getByRole("button", { name: "Verificar" }).click();
+    await expect(panel.locator(".problemas li").first()).toBeVisible();
+    await expectClean(panel, `lists refused at ${width}`);
+    await panel
+      .getByLabel("Arquivo do dia")
+      .setInputFiles(
+        dayFile(
+          '{"branches": [{"FIL_COD": "POA", "FIL_NOME": "Porto Alegre"}], "routes": [], "visitLists": []}',
+        ),
+      );
+    await panel.getByRole("button", { name: "Verificar" }).click();
+    await expect(panel.getByRole("button", { name: "Confirmar e carregar" })).toBeVisible();
+    await expectClean(panel, `lists shown at ${width}`);
     await panel.context().close();
   }
 });

@@ -43,6 +43,12 @@ describe("settings", () => {
     [{ DATABASE_URL: "postgres://u:segredo@/visita" }, "DATABASE_URL"],
     [{ TRUST_PROXY: "10.0.0.1,proxy" }, "TRUST_PROXY"],
     [{ TRUST_PROXY: "10.0.0.0/33" }, "TRUST_PROXY"],
+    [{ MAPA_TILES: "https://mapas.interno/{z}/{x}.png" }, "MAPA_TILES"],
+    [{ MAPA_TILES: "ftp://mapas.interno/{z}/{x}/{y}.png" }, "MAPA_TILES"],
+    [{ MAPA_TILES: "mapas.interno/{z}/{x}/{y}.png" }, "MAPA_TILES"],
+    // it goes into the map page's policy: a quote or a blank would open it to more
+    [{ MAPA_TILES: "https://mapas.interno/{z}/{x}/{y}.png' *" }, "MAPA_TILES"],
+    [{ MAPA_TILES: "https://mapas.interno/{z}/{x}/{y}/{y}.png" }, "MAPA_TILES"],
     [{ DATABASE_STATEMENT_TIMEOUT_MS: "5s" }, "DATABASE_STATEMENT_TIMEOUT_MS"],
     // under a tenth of a second every statement would fail
     [{ DATABASE_CONNECT_TIMEOUT_MS: "10" }, "DATABASE_CONNECT_TIMEOUT_MS"],
@@ -53,15 +59,18 @@ describe("settings", () => {
     expect(() => settingsFromEnv(env)).not.toThrow("segredo");
   });
 
-  test("DATABASE_URL and TRUST_PROXY as given", () => {
+  test("DATABASE_URL, TRUST_PROXY and MAPA_TILES as given; no tiles unless set", () => {
     const env = {
       DATABASE_URL: "postgresql://visita:s%40nha@db.interno:5433/visita",
       TRUST_PROXY: "127.0.0.1, 10.0.0.0/8",
+      MAPA_TILES: "https://mapas.interno:8080/tiles/{z}/{x}/{y}.png?estilo=claro",
     };
     expect(settingsFromEnv(env)).toMatchObject({
       databaseUrl: env.DATABASE_URL,
       trustProxy: "127.0.0.1,10.0.0.0/8",
+      mapTiles: env.MAPA_TILES,
     });
+    expect(settingsFromEnv({}).mapTiles).toBeUndefined();
   });
 
   test("behind a trusted proxy the login limits count the client's address, not the proxy's", async () => {
@@ -179,12 +188,13 @@ describe("logins outside the demo", () => {
 
     const day = {
       branches: [{ FIL_COD: "POA", FIL_NOME: "Porto Alegre" }],
-      routes: [{ FIL_COD: "POA", DATA: "10/03/2026", ROTA_COD: "POA-1", USU_COD: "55" }],
+      // a branch other than SAO downloads its one list of the day, without a route
+      routes: [],
       visitLists: [
         {
           FIL_COD: "POA",
           DATA: "10/03/2026",
-          ROTA_COD: "POA-1",
+          ROTA_COD: "*** Sem Rota ***",
           visits: [
             {
               ...{
@@ -217,7 +227,7 @@ describe("logins outside the demo", () => {
     });
     expect([early.code, early.err]).toEqual([1, expect.stringContaining("a filial POA não existe")]);
     expect((await runScript("importar", [good], { env })).out).toContain(
-      "1 filiais, 1 rotas, 1 atendimentos",
+      "1 filial, 0 rotas, 1 atendimento em 1 lista",
     );
     const driver = await runScript("motorista-usuario", ["rui", "55", "POA"], {
       env,
@@ -240,7 +250,11 @@ describe("logins outside the demo", () => {
       const list = await fetch(`${url}/Visita/ListagemAtendimentos`, {
         method: "POST",
         headers: { ...form, cookie },
-        body: "FIL_COD=POA&DATA=10%2F03%2F2026&ROTA_COD=POA-1",
+        body: new URLSearchParams({
+          FIL_COD: "POA",
+          DATA: "10/03/2026",
+          ROTA_COD: "*** Sem Rota ***",
+        }).toString(),
       });
       expect(((await list.json()) as { ATE_ID: number }[]).map((v) => v.ATE_ID)).toEqual([123]);
     } finally {
@@ -306,14 +320,14 @@ describe("logins outside the demo", () => {
   });
 
   test.each([
-    ['{"branches": [}', "linha 1, (JSON)"],
+    ['{"branches": [}', "linha 1, coluna 15, (JSON)"],
     [
       '{\n "branches": [],\n "routes": [\n  {"FIL_COD": "POA", "DATA": "31/02/2026", "ROTA_COD": "R"}\n ],\n "visitLists": []\n}',
-      "linha 4, routes[0].DATA: precisa ser uma data DD/MM/AAAA",
+      "linha 4, coluna 30, routes[0].DATA: precisa ser uma data DD/MM/AAAA",
     ],
     [
       '{\n "branches": [],\n "routes": [],\n "visitLists": [\n  {"FIL_COD": "POA", "day": 0, "ROTA_COD": "R",\n   "visits": [{"ATE_ID": 1}]}\n ]\n}',
-      "linha 6, visitLists[0].visits[0]: falta o campo CLI_FANTASIA",
+      "linha 6, coluna 15, visitLists[0].visits[0]: falta o campo CLI_FANTASIA",
     ],
     ['{"users": [], "branches": [], "routes": [], "visitLists": []}', "users: logins não se importam"],
   ])("an import of a malformed file is refused whole: %s", async (text, message) => {

@@ -222,8 +222,10 @@ describe("backup and restore", () => {
     const env = { DATA_DIR: dataDir };
     prepareDataFolder(dataDir);
     const dbFile = join(dataDir, "visita.sqlite");
-    const first = await buildLoggedIn({ dbFile, seed: false }).catch(() => undefined);
-    expect(first).toBeUndefined();
+    // no published login outside the demo; and the restore below finds no service still open on the file
+    const first = await build({ dbFile, seed: false });
+    await expect(first.login()).rejects.toThrow("refused");
+    await first.close();
     // a pilot's database: a driver added by the operator, one visit received
     const pilot = await build({ dbFile, seed: false });
     await pilot.service.data.addUser({ login: "maria", password: "senha-boa", USU_COD: "7", FIL_COD: "" });
@@ -240,7 +242,7 @@ describe("backup and restore", () => {
     const copy = join(folder, "copia-piloto.sqlite");
     const backup = await runScript("backup", [copy], { env });
     expect([backup.code, backup.err]).toEqual([0, ""]);
-    expect(backup.out).toContain("1 versões de atendimentos");
+    expect(backup.out).toContain("1 versão de atendimento, 0 fotos, 0 posições");
     // later writes, which the restore takes back
     await pilot.post(
       "/Envio/ATE_FINALIZAR",

@@ -16,7 +16,8 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 const photo = readFileSync(resolve(import.meta.dirname, "..", "fixtures", "camera-upright.jpg"));
 const photoText = `data:image/png;base64,${photo.toString("base64")}`;
 const today = routeDate(new Date(), 0, "America/Sao_Paulo");
-const list = { FIL_COD: "POA", DATA: today, ROTA_COD: "POA-1" };
+// SAO's drivers choose a route
+const list = { FIL_COD: "SAO", DATA: today, ROTA_COD: "SAO-1" };
 
 function visitItem(ATE_ID: number) {
   return {
@@ -73,7 +74,7 @@ describe.skipIf(!testDatabaseUrl)("two instances on one PostgreSQL", () => {
     const env = { DATABASE_URL: schema.databaseUrl, DATA_DIR: folder };
     // the operator's commands on PostgreSQL: the office's login, the day, the driver
     const day = {
-      branches: [{ FIL_COD: "POA", FIL_NOME: "Porto Alegre" }],
+      branches: [{ FIL_COD: "SAO", FIL_NOME: "São Paulo" }],
       routes: [],
       visitLists: [] as unknown[],
     };
@@ -84,7 +85,7 @@ describe.skipIf(!testDatabaseUrl)("two instances on one PostgreSQL", () => {
     const commands = [
       await runScript("painel-usuario", ["gerente"], { env, input: "senha-forte-1\nsenha-forte-1\n" }),
       await runScript("importar", [dayFile], { env }),
-      await runScript("motorista-usuario", ["rui", "55", "POA"], { env, input: "senha-boa\nsenha-boa\n" }),
+      await runScript("motorista-usuario", ["rui", "55", "SAO"], { env, input: "senha-boa\nsenha-boa\n" }),
     ];
     expect(commands.map((ran) => [ran.code, ran.err])).toEqual(commands.map(() => [0, ""]));
 
@@ -100,7 +101,7 @@ describe.skipIf(!testDatabaseUrl)("two instances on one PostgreSQL", () => {
     let sent = 0;
     const next = () => bases[sent++ % 2] ?? a;
     const login = await post(next(), "/Login/Login", { UserName: "rui", Password: "senha-boa" });
-    expect(login.body).toBe(JSON.stringify({ USU_COD: "55", FIL_COD: "POA" }));
+    expect(login.body).toBe(JSON.stringify({ USU_COD: "55", FIL_COD: "SAO" }));
     const cookie = login.cookie;
     const send = async (path: string, fields: Record<string, string>) =>
       (await post(next(), path, fields, cookie)).body;

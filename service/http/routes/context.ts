@@ -20,6 +20,8 @@ export type Settings = {
   wait: (ms: number) => Promise<void>;
   /** The panel's demo switches are offered (never in a pilot). */
   demo: boolean;
+  /** The tile server's address for the day's map ({z}, {x}, {y}), if any. */
+  mapTiles: string | undefined;
 };
 
 /** What the endpoints work with. */

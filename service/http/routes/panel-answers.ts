@@ -3,18 +3,26 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Sessions } from "../../auth/session.ts";
 
 // Everything on the panel came from phones: no script runs there but the panel's own, each named by
-// this answer's nonce, whatever slipped through; they fetch only from the service.
-export function panelPolicy(nonce?: string): string {
+// this answer's nonce, whatever slipped through; they fetch only from the service. `images` adds the
+// origins a page may show pictures from (the map's tile server).
+export function panelPolicy(nonce?: string, images: readonly string[] = []): string {
   const scripts = nonce ? `script-src 'nonce-${nonce}'; connect-src 'self'; ` : "";
-  return `default-src 'none'; ${scripts}img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`;
+  const img = ["img-src 'self'", ...images].join(" ");
+  return `default-src 'none'; ${scripts}${img}; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`;
 }
 
 /** A panel page's answer: its policy (its scripts by this nonce, if any), never cached. */
-export const panelHtml = (reply: FastifyReply, nonce?: string) =>
+export const panelHtml = (reply: FastifyReply, nonce?: string, images?: readonly string[]) =>
   reply
-    .header("Content-Security-Policy", panelPolicy(nonce))
+    .header("Content-Security-Policy", panelPolicy(nonce, images))
     .header("Cache-Control", "no-store")
     .type("text/html; charset=utf-8");
+
+export const dateFormat = "Data no formato DD/MM/AAAA";
+
+/** A fixed plain-text answer: nothing of the request goes back in it. */
+export const plainAnswer = (reply: FastifyReply, status: number, text: string) =>
+  reply.code(status).type("text/plain; charset=utf-8").send(text);
 
 /** A fresh nonce for one answer's scripts. */
 export const newNonce = () => randomBytes(16).toString("base64");
