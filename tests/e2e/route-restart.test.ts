@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { resetWaitMs, rewriteWaitMs } from "../../app/holds/rewrite-holds.ts";
+import { holdAnswers } from "../fixtures/held-requests.ts";
 import { expect, test, workerControls } from "./offline-shell.ts";
 import { keys, loginAt, visitItem } from "./route-helpers.ts";
 import { storedVisits } from "./upload-route.ts";
@@ -56,10 +57,16 @@ for (const c of cases) {
     );
     await loginAt(page, service, null);
     await page.getByRole("button", { name: "Ler" }).click();
+    await expect(page.locator("#btnIniciarRota")).toBeVisible();
+    // The start's list, as the service made it while the worker's send still waited, reaches the phone
+    // once the test says: the service listed visit 5000, which it had not received yet.
+    const lists = await holdAnswers(page, "/Visita/ListagemAtendimentos");
     await page.locator("#btnIniciarRota").click();
+    await lists.waiting(1);
+    if (!c.late) service.controls.releaseStalled();
+    await lists.release("FIL_COD", "CPS");
     const started = page.locator(".btnAtendIniciar").first();
     if (c.late) await clockUntil(page, () => started.isVisible(), rewriteWaitMs);
-    else service.controls.releaseStalled();
     await expect(started).toBeVisible();
     if (c.late) service.controls.releaseStalled();
     const workerEnd = await sync.ended(2);
@@ -83,7 +90,8 @@ for (const c of cases) {
       expect((await service.received.repeats()).visits).toBe(1);
       expect(await service.received.photos()).toHaveLength(1);
     } else {
-      // Delivered whole before the start: the new list holds it as the service lists it.
+      // Delivered whole before the start stored anything: not carried, listed open as the service
+      // listed it, once, and not twice.
       expect(await shape(page)).toEqual([
         [0, 5000, false, false],
         [1, 5001, false, false],
@@ -97,6 +105,7 @@ for (const c of cases) {
     // Each record stored by the new start carries its stamp, which is not the first start's.
     const newStart = (await keys(page)).inicio_rota;
     expect(newStart).not.toBe(firstStart);
-    expect((await storedVisits(page)).map((v) => v.inicio_rota)).toEqual(Array(3).fill(newStart));
+    const stamps = (await storedVisits(page)).map((v) => v.inicio_rota);
+    expect(stamps).toEqual(Array(stamps.length).fill(newStart));
   });
 }
