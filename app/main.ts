@@ -3,9 +3,7 @@
  * chunk of its own, fetched once the login screen has been drawn, so that a first load brings only
  * what that screen needs; the login waits for it if it has not arrived yet.
  */
+import { arriving } from "../lib/page/arriving.ts";
 import { startApp } from "./start/startup.ts";
-import { whenWired, wireOnLoad } from "./wiring.ts";
 
-wireOnLoad(() => import("./workflow.ts"));
-// A failed load is asked for again by the login that needs it.
-startApp((loaded) => whenWired(loaded));
+startApp(arriving(() => import("./workflow.ts").then((workflow) => workflow.restOfApp)));

@@ -1,7 +1,7 @@
 /**
- * The rest of the app, loaded once the login screen shows: the library object `Zolt`, the workflow's
- * parts built once, each by its factory, and wired (`buildParts`), and the position timer, which runs
- * every 3 s from then on for the life of the app.
+ * The rest of the app, loaded once the login screen shows (`restOfApp`): the library object `Zolt`,
+ * and the workflow's parts, each built once by its factory and handed what it calls; then the
+ * position timer, which runs every 3 s from then on for the life of the app.
  */
 import "../lib/zolt.ts";
 import "./styles/visit-form.css";
@@ -9,6 +9,7 @@ import { Mensagem } from "../lib/dialogs/message-dialog.ts";
 import { ensureStore } from "../lib/idb/replace-records.ts";
 import { originLocks } from "../lib/locks/origin-locks.ts";
 import { broadcaster } from "../lib/offline/broadcast.ts";
+import { arrived } from "../lib/page/arriving.ts";
 import { byId, hide, show } from "../lib/page/dom.ts";
 import { onNetworkBack } from "../lib/page/network.ts";
 import { elapsedMs, every } from "../lib/page/timers.ts";
@@ -16,41 +17,46 @@ import { getGps } from "../lib/position/get-gps.ts";
 import { shell } from "../shell/index.ts";
 import { askWorkerFor, askWorkerToSend, onWorkerWrites } from "./background/page-link.ts";
 import { createHolds } from "./holds/holds.ts";
-import { createRecordLocks, turnNewsChannel } from "./holds/record-locks.ts";
+import { createRecordLocks, type RecordLocks, turnNewsChannel } from "./holds/record-locks.ts";
 import { positionDatabase, visitDatabase } from "./records/databases.ts";
 import { devicePositions } from "./records/device-positions.ts";
 import { deviceVisits } from "./records/device-visits.ts";
+import { textOf } from "./records/fields.ts";
 import { readKey, writeKey } from "./records/keys.ts";
 import { storeKeysNow } from "./records/stored-keys.ts";
 import { isPendingVisit } from "./records/visit-pending.ts";
 import { lostReport, lostText, waitingCountOf } from "./records/waiting-count.ts";
-import { createWaitingWatch } from "./records/waiting-watch.ts";
-import { backFromVisitForm, entrarTelaPrincipal } from "./route/main-screen.ts";
+import { createWaitingWatch, type WaitingWatch } from "./records/waiting-watch.ts";
 import { createPanelBindings } from "./route/panel-binding.ts";
-import { watchSendStatus } from "./route/panel-status.ts";
-import { createRouteCounts } from "./route/route-counts.ts";
-import { readAheadForResume, retomarRota } from "./route/route-resume.ts";
+import { createRoute, createRouteScreen } from "./route/route.ts";
+import type { RouteCounts } from "./route/route-counts.ts";
 import { tallyOf, type VisitTally } from "./route/route-summary.ts";
 import { tallyClasses } from "./route/row-colour.ts";
 import { paintRowClasses, paintSentRow, repaintAttendedRow } from "./route/row-paint.ts";
+import type { Channel } from "./service-io/channel.ts";
 import { reportToOffice } from "./service-io/office-report.ts";
 import { serviceChannel } from "./service-io/service-channel.ts";
 import { noteAccepted } from "./service-io/service-status.ts";
 import { askLoggedIn } from "./service-io/session-check.ts";
-import { LimparDados } from "./start/data-reset.ts";
+import { resetData } from "./start/data-reset.ts";
 import { routeFinishedReason, showLoginNotice } from "./start/login-notice.ts";
-import { createSessionExpiry } from "./start/session-expiry.ts";
+import type { RestOfApp } from "./start/rest-of-app.ts";
+import { createSessionExpiry, type SessionExpiry } from "./start/session-expiry.ts";
 import { createTracking } from "./tracking/position-timer.ts";
 import { sendOnNetworkReturn } from "./upload/network-return.ts";
-import { createUploads } from "./upload/uploads.ts";
+import { createUploads, type Uploads } from "./upload/uploads.ts";
+import type { FormExits } from "./visit-form/form-session.ts";
 import { Atendimento_Carregou } from "./visit-form/visit-form.ts";
-import { type Wiring, wire } from "./wiring.ts";
+
+const routeRuns = () => readKey("iniciado") === "true";
+const formOpen = () => (byId("vemrabase_atendimento")?.childElementCount ?? 0) > 0;
+const nativeAlert = (text: string) => shell.nativeAlert(text);
 
 /**
  * What waits to be sent on this phone, kept in the key store and checked against the databases; a
  * loss is told to the driver and to the office, and the route goes on over empty stores.
  */
-function deviceWaitingWatch(routeRuns: () => boolean, formOpen: () => boolean) {
+function deviceWaitingWatch(resumeRoute: () => void) {
   return createWaitingWatch({
     routeRuns,
     read: () => waitingCountOf(readKey("aguardando_envio")),
@@ -62,7 +68,7 @@ function deviceWaitingWatch(routeRuns: () => boolean, formOpen: () => boolean) {
       ensureStore(visitDatabase, () =>
         ensureStore(positionDatabase, () => {
           // Drawn now on the route's screen; under an open form, when the form closes.
-          if (!byId("vemrabase_conteudo")?.classList.contains("hide") && !formOpen()) retomarRota();
+          if (!byId("vemrabase_conteudo")?.classList.contains("hide") && !formOpen()) resumeRoute();
           done();
         }),
       );
@@ -70,14 +76,8 @@ function deviceWaitingWatch(routeRuns: () => boolean, formOpen: () => boolean) {
   });
 }
 
-function buildParts(): Wiring {
-  const channel = serviceChannel;
-  const holds = createHolds();
-  const locks = createRecordLocks({ locks: originLocks(), turnNews: broadcaster(turnNewsChannel) });
-  const routeRuns = () => readKey("iniciado") === "true";
-  const formOpen = () => (byId("vemrabase_atendimento")?.childElementCount ?? 0) > 0;
-  const nativeAlert = (text: string) => shell.nativeAlert(text);
-  const session = createSessionExpiry({
+function pageSessionExpiry(armUploads: () => void): SessionExpiry {
+  return createSessionExpiry({
     askLoggedIn,
     routeRuns,
     formOpen,
@@ -87,15 +87,19 @@ function buildParts(): Wiring {
       showLoginNotice(reason);
       show(byId("login"));
     },
-    armUploads: () => uploads.Envia_AtendimentosLIGA(),
+    armUploads,
   });
-  const counts = createRouteCounts(deviceVisits, routeRuns);
-  const waiting = deviceWaitingWatch(routeRuns, formOpen);
-  // A visit with nothing left to send no longer waits, whoever wrote it.
-  const stored = (chave: number, tally: VisitTally) => {
-    if (tally.sent && tally.photos === 0) waiting.delivered(chave);
-  };
-  const uploads = createUploads({
+}
+
+type Senders = { channel: Channel; locks: RecordLocks; counts: RouteCounts; waiting: WaitingWatch };
+
+/** A visit with nothing left to send no longer waits, whoever wrote it. */
+function deliveredWhenDone(waiting: WaitingWatch, chave: number, tally: VisitTally): void {
+  if (tally.sent && tally.photos === 0) waiting.delivered(chave);
+}
+
+function pageUploads({ channel, locks, counts, waiting }: Senders, session: SessionExpiry): Uploads {
+  return createUploads({
     store: deviceVisits,
     channel,
     locks,
@@ -108,17 +112,20 @@ function buildParts(): Wiring {
     visitStored(visit, outcome) {
       paintSentRow(visit);
       counts.stored(visit, outcome);
-      if (outcome === "done") stored(visit.chave, tallyOf(visit));
+      if (outcome === "done") deliveredWhenDone(waiting, visit.chave, tallyOf(visit));
     },
     visitSeen(visit) {
       if (visit.atendido !== true) return;
       paintSentRow(visit);
       counts.storedElsewhere(visit.chave, tallyOf(visit));
-      stored(visit.chave, tallyOf(visit));
+      deliveredWhenDone(waiting, visit.chave, tallyOf(visit));
     },
     chainEnded: counts.paint,
   });
-  const tracking = createTracking({
+}
+
+function pageTracking({ channel, locks, waiting }: Senders) {
+  return createTracking({
     store: devicePositions,
     channel,
     locks,
@@ -134,6 +141,20 @@ function buildParts(): Wiring {
       askWorkerToSend();
     },
   });
+}
+
+function buildParts() {
+  const channel = serviceChannel;
+  const holds = createHolds();
+  const locks = createRecordLocks({ locks: originLocks(), turnNews: broadcaster(turnNewsChannel) });
+  // Taken before any screen empties the list's container.
+  const listTemplate = byId("atendimento")?.innerHTML ?? "";
+  const { view, counts } = createRouteScreen(listTemplate, routeRuns);
+  const waiting = deviceWaitingWatch(() => route.resumeRoute());
+  const senders = { channel, locks, counts, waiting };
+  const session = pageSessionExpiry(() => uploads.Envia_AtendimentosLIGA());
+  const uploads = pageUploads(senders, session);
+  const tracking = pageTracking(senders);
   onNetworkBack(() =>
     sendOnNetworkReturn({
       routeRuns,
@@ -152,32 +173,44 @@ function buildParts(): Wiring {
     noteAccepted();
     paintRowClasses(notice.chave, tallyClasses(notice.tally));
     counts.storedElsewhere(notice.chave, notice.tally);
-    stored(notice.chave, notice.tally);
+    deliveredWhenDone(waiting, notice.chave, notice.tally);
   });
-  return {
+  const formExits: FormExits = {
+    saved(visit) {
+      waiting.saved({ chave: visit.chave, ATE_ID: textOf(visit.ATE_ID) });
+      repaintAttendedRow(visit);
+      uploads.Envia_AtendimentosLIGA();
+    },
+    closed: () => route.backFromVisitForm(),
+  };
+  const route = createRoute({
+    view,
+    counts,
+    listTemplate,
     channel,
     holds,
     locks,
     uploads,
     tracking,
-    panel: createPanelBindings(nativeAlert, (text) => Mensagem(text)),
-    counts,
     waiting,
     session,
-    // Taken before any screen empties the list's container.
-    listTemplate: byId("atendimento")?.innerHTML ?? "",
-    formClosed: backFromVisitForm,
-    enterMainScreen: entrarTelaPrincipal,
-    readAheadForResume,
-    openVisitForm: Atendimento_Carregou,
-    repaintSavedRow: repaintAttendedRow,
-    resetAfterFinish: () => LimparDados(routeFinishedReason),
+    panel: createPanelBindings(nativeAlert, (text) => Mensagem(text)),
+    openVisitForm: (opening, back) => Atendimento_Carregou(formExits, opening, back),
+    resetAfterFinish: () => resetData(arrived({ locks }), routeFinishedReason),
+  });
+  const rest: RestOfApp = {
+    locks,
+    enterMainScreen: route.enterMainScreen,
+    sessionRenewed: session.sessionRenewed,
+    readAheadForResume: route.readAheadForResume,
   };
+  return { rest, tracking, waiting };
 }
 
 const parts = buildParts();
-wire(parts);
-watchSendStatus();
 every(3000, () => parts.tracking.positionTick());
 // A store the browser takes away under a running route is told within a minute, on any screen.
 every(60_000, () => parts.waiting.check());
+
+/** What the login screen calls of the rest of the app. */
+export const restOfApp = parts.rest;

@@ -15,7 +15,8 @@ import { readKey, writeKey } from "../records/keys.ts";
 import { invalidAnswerText, visitItemsOf } from "../service-io/answers.ts";
 import { routeChoiceRefusal } from "./route-choice.ts";
 import { CalculaData } from "./route-date.ts";
-import { IndexaListaVisitas, Lista_Visitas } from "./visit-list.ts";
+import { listRead } from "./route-state.ts";
+import { IndexaListaVisitas, Lista_Visitas, type ListParts } from "./visit-list.ts";
 
 /** A label's text, or else the chosen option of its drop-down twin, trimmed. */
 function taken(labelId: string, selectId: string): string {
@@ -37,7 +38,7 @@ function logoff(): void {
   });
 }
 
-function readList(): void {
+function readList(parts: ListParts): void {
   const button = byId("btnLer");
   const branch = taken("FIL_COD", "FIL_COD_opt");
   const route = taken("ROTA_COD", "ROTA_COD_opt");
@@ -61,8 +62,7 @@ function readList(): void {
       }
       writeKey("FIL_COD", branch);
       writeKey("ROTA_COD", route);
-      Lista_Visitas(IndexaListaVisitas(visits));
-      hide(byId("btnVerificar"));
+      Lista_Visitas(parts, IndexaListaVisitas(visits), undefined, listRead);
       // The next step is the start; without a visit, "Ler" takes the focus back.
       focusIfLost(byId("btnIniciarRota"));
       endClick(button);
@@ -75,13 +75,13 @@ function readList(): void {
 }
 
 /** Binds "Sair", "-", "+" and "Ler", replacing any earlier binding. */
-export function Visita_AmarraEventos(): void {
+export function Visita_AmarraEventos(parts: ListParts): void {
   const bind = (id: string, action: () => void) => {
     const control = byId(id);
     if (control) bindTap(control, action);
   };
   bind("btnLogoff", logoff);
-  bind("data_sub", () => CalculaData("-"));
-  bind("data_add", () => CalculaData("+"));
-  clickZolt(byId("btnLer"), readList);
+  bind("data_sub", () => CalculaData(parts.view, "-"));
+  bind("data_add", () => CalculaData(parts.view, "+"));
+  clickZolt(byId("btnLer"), () => readList(parts));
 }

@@ -1,5 +1,5 @@
 /**
- * The main screen: its entry (`Visita_Carregou`), the way in from the login (`entrarTelaPrincipal`)
+ * The main screen: its entry (`Visita_Carregou`), the way in from the login (`enterMainScreen`)
  * and the way back from the visit form (`backFromVisitForm`).
  */
 import { AgoraMask } from "../../lib/format/clock.ts";
@@ -8,14 +8,20 @@ import { blockTouchScroll } from "../../lib/page/touch-scroll.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import { focusIfLost } from "../../shell/focus-return.ts";
 import { readKey, writeKey } from "../records/keys.ts";
-import { wired } from "../wiring.ts";
 import { PreencheFiliais } from "./branches.ts";
 import { Visita_AmarraEventos } from "./header-actions.ts";
+import type { PanelBindings } from "./panel-binding.ts";
 import { CalculaData } from "./route-date.ts";
-import { retomarRota } from "./route-resume.ts";
+import type { ListParts } from "./visit-list.ts";
+
+export type MainScreenParts = ListParts & {
+  panel: PanelBindings;
+  /** The running route, as the device holds it. */
+  resume(): void;
+};
 
 /** The main screen's entry, run after every login and every closing of the visit form. */
-export function Visita_Carregou(): void {
+export function Visita_Carregou(parts: MainScreenParts): void {
   blockTouchScroll();
   writeKey("vemrabase_url", serviceAddress("/Visita/Visita"));
   const user = byId("USU_COD");
@@ -31,25 +37,25 @@ export function Visita_Carregou(): void {
     hide(byId("FIL_COD_opt"));
     show(branchLabel);
   }
-  Visita_AmarraEventos();
+  Visita_AmarraEventos(parts);
   if (readKey("iniciado") === "true") {
-    retomarRota();
+    parts.resume();
     return;
   }
-  CalculaData("");
+  CalculaData(parts.view, "");
 }
 
 /** The way in from the login: the first binding of the route panel, the entry, then the screen. */
-export function entrarTelaPrincipal(): void {
-  wired().panel.useFirst();
-  Visita_Carregou();
+export function enterMainScreen(parts: MainScreenParts): void {
+  parts.panel.useFirst();
+  Visita_Carregou(parts);
   show(byId("vemrabase_conteudo"));
   // The login's screen has gone from under the keyboard: it goes on at "Ler", or at the running route.
   if (readKey("iniciado") !== "true") focusIfLost(byId("btnLer"));
 }
 
 /** After the visit form has closed: from the first closing on, the route panel takes its later binding. */
-export function backFromVisitForm(): void {
-  wired().panel.useLater();
-  Visita_Carregou();
+export function backFromVisitForm(parts: MainScreenParts): void {
+  parts.panel.useLater();
+  Visita_Carregou(parts);
 }

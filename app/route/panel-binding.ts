@@ -11,6 +11,8 @@ export type PanelBinding = {
 
 export type PanelBindings = {
   inForce(): PanelBinding;
+  /** The first binding, or the later one. */
+  variant(later: boolean): PanelBinding;
   /** At every login. */
   useFirst(): void;
   /** At every closing of the visit form. */
@@ -19,8 +21,13 @@ export type PanelBindings = {
 
 export function createPanelBindings(nativeAlert: (text: string) => void, message: (text: string) => void) {
   let later = false;
+  const variant = (isLater: boolean): PanelBinding => ({
+    later: isLater,
+    say: isLater ? message : nativeAlert,
+  });
   const bindings: PanelBindings = {
-    inForce: () => ({ later, say: later ? message : nativeAlert }),
+    inForce: () => variant(later),
+    variant,
     useFirst() {
       later = false;
     },

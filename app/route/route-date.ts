@@ -11,6 +11,8 @@ import { serviceAddress } from "../../lib/request/service-address.ts";
 import { textOf } from "../records/fields.ts";
 import { readKey, writeKey } from "../records/keys.ts";
 import { listOf } from "../service-io/answers.ts";
+import { dateComputed } from "./route-state.ts";
+import type { RouteView } from "./route-view.ts";
 
 export const semRota = "*** Sem Rota ***";
 
@@ -51,11 +53,9 @@ function showRoutes(routes: string[]): void {
 }
 
 /** Computes the route date (operation "-", "+" or "") and loads the route choices for it. */
-export function CalculaData(operacao: string): void {
+export function CalculaData(view: Pick<RouteView, "change">, operacao: string): void {
   setBusy(true);
-  hide(byId("painel_iniciarRota"));
-  const list = byId("atendimento");
-  if (list) list.innerHTML = "";
+  view.change(dateComputed);
 
   const label = byId("campoData");
   const day = routeDate(label?.dataset.valor ?? "", operacao, new Date());

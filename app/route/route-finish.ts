@@ -1,21 +1,35 @@
-/** The finish button (`finalizarRota`): tells the service and, once it accepts, wipes the device's state. */
-import { byId, hide, show } from "../../lib/page/dom.ts";
+/** The finish button (`finishRoute`): tells the service and, once it accepts, wipes the device's state. */
 import { after } from "../../lib/page/timers.ts";
+import type { Holds } from "../holds/holds.ts";
 import { writeKey } from "../records/keys.ts";
 import { invalidAnswerText, retOf } from "../service-io/answers.ts";
-import { wired } from "../wiring.ts";
+import type { Channel } from "../service-io/channel.ts";
+import type { SessionExpiry } from "../start/session-expiry.ts";
+import type { Tracking } from "../tracking/position-timer.ts";
 import type { PanelBinding } from "./panel-binding.ts";
 import { rotaSetAddress, rotaSetParams } from "./route-keys.ts";
+import { routeFinished } from "./route-state.ts";
+import type { RouteView } from "./route-view.ts";
 
 /** How long the finish waits for its position fix before it goes on without one. */
 export const finalFixWait = 5000;
+
+export type FinishParts = {
+  view: Pick<RouteView, "change">;
+  channel: Channel;
+  holds: Holds;
+  tracking: Pick<Tracking, "GravaGps">;
+  session: Pick<SessionExpiry, "writeRefused">;
+  /** After a finish the service accepted: the data reset, and a login screen that says the route ended. */
+  resetAfterFinish(): void;
+};
 
 /**
  * Records where the route ended and then runs `go`: once the position is stored and its pass has
  * sent it, once there is no fix, or after `finalFixWait` at most. Taken before the finish request,
  * since an accepted finish empties the driver's key and restarts the app.
  */
-function afterFinalPosition(go: () => void): void {
+function afterFinalPosition(tracking: FinishParts["tracking"], go: () => void): void {
   let gone = false;
   const goOnce = () => {
     if (gone) return;
@@ -23,36 +37,31 @@ function afterFinalPosition(go: () => void): void {
     go();
   };
   after(finalFixWait, goOnce);
-  wired().tracking.GravaGps(goOnce);
+  tracking.GravaGps(goOnce);
 }
 
-function requestFinish(binding: PanelBinding): void {
-  const { channel, holds } = wired();
-  channel.request(
+function requestFinish(parts: FinishParts, binding: PanelBinding): void {
+  parts.channel.request(
     rotaSetAddress(),
     rotaSetParams("FINALIZA"),
     (answer) => {
       const ret = retOf(answer);
       if (ret !== "OK") {
-        wired().session.writeRefused(ret ?? invalidAnswerText, (text) => binding.say(text));
+        parts.session.writeRefused(ret ?? invalidAnswerText, (text) => binding.say(text));
         return;
       }
       writeKey("iniciado", "false");
-      show(document.querySelectorAll(".divCabecalho"));
-      hide(byId("painel_iniciarRota"));
-      const list = byId("atendimento");
-      if (list) list.innerHTML = "";
-      hide(list);
+      parts.view.change(routeFinished);
       binding.say("Rota Finalizada");
       // The restart takes the message away at once; the login screen that follows says it again.
-      wired().resetAfterFinish();
+      parts.resetAfterFinish();
     },
-    () => holds.releaseHold("finalizar"),
+    () => parts.holds.releaseHold("finalizar"),
   );
 }
 
-export function finalizarRota(binding: PanelBinding): void {
-  if (!wired().holds.tryHold("finalizar")) return;
-  if (binding.later) afterFinalPosition(() => requestFinish(binding));
-  else requestFinish(binding);
+export function finishRoute(parts: FinishParts, binding: PanelBinding): void {
+  if (!parts.holds.tryHold("finalizar")) return;
+  if (binding.later) afterFinalPosition(parts.tracking, () => requestFinish(parts, binding));
+  else requestFinish(parts, binding);
 }

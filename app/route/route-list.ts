@@ -5,7 +5,7 @@
 import { requestWhileHeld } from "../holds/held-request.ts";
 import type { DownloadedVisit } from "../records/visit-record.ts";
 import { invalidAnswerText, visitItemsOf } from "../service-io/answers.ts";
-import { wired } from "../wiring.ts";
+import type { Channel } from "../service-io/channel.ts";
 import type { PanelBinding } from "./panel-binding.ts";
 import { listagemAddress, routeParams } from "./route-keys.ts";
 import { IndexaListaVisitas } from "./visit-list.ts";
@@ -15,12 +15,13 @@ import { IndexaListaVisitas } from "./visit-list.ts";
  * is said and counts as a failure: `notListed` runs then, and after a failed request.
  */
 export function downloadRouteList(
+  channel: Channel,
   binding: PanelBinding,
   listed: (list: DownloadedVisit[]) => void,
   notListed: () => void,
 ): void {
   requestWhileHeld(
-    wired().channel,
+    channel,
     listagemAddress(),
     routeParams(),
     (answer, handOn) => {

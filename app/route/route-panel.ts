@@ -1,37 +1,52 @@
 /**
- * The route panel: its counters and the choice between "Envia" and the finish
- * (`VerificaBotaoFinalizarRota`), and the binding of its buttons and the rows' "Iniciar"
- * (`Lista_Visita_AmarraEventos`).
+ * The route panel's buttons and the rows' "Iniciar" and folds (`Lista_Visita_AmarraEventos`), bound
+ * once by a listener on each container; a tap takes the binding that was in force at the last render.
  */
 import { byId } from "../../lib/page/dom.ts";
 import { bindTap } from "../../lib/page/tap.ts";
-import { wired } from "../wiring.ts";
-import { finalizarRota } from "./route-finish.ts";
-import { verificarRota } from "./route-refresh.ts";
-import { enviar } from "./route-send.ts";
-import { iniciarRota } from "./route-start.ts";
-import { bindRowFolds } from "./row-fold.ts";
-import { iniciarAtendimento } from "./row-start.ts";
+import type { PanelBinding } from "./panel-binding.ts";
+import { foldAt } from "./row-fold.ts";
 
-/** The route counters and the choice between "Envia" and the finish, from a read of the store. */
-export function VerificaBotaoFinalizarRota(): void {
-  wired().counts.readAndPaint();
-}
+type ButtonAction = (binding: PanelBinding) => void;
 
-/** Binds with the binding in force; each binding replaces the earlier one. */
-export function Lista_Visita_AmarraEventos(): void {
-  const binding = wired().panel.inForce();
-  const bind = (id: string, action: () => void) => {
-    const control = byId(id);
-    if (control) bindTap(control, action);
-  };
-  bind("btnVerificar", () => verificarRota(binding));
-  bind("btnIniciarRota", () => iniciarRota(binding));
-  bind("btnFinalizarRota", () => finalizarRota(binding));
-  bind("btnEnvia", () => enviar(binding, VerificaBotaoFinalizarRota));
-  for (const row of document.querySelectorAll<HTMLElement>("#atendimento .btnAtendIniciar")) {
-    bindTap(row, (tap) => iniciarAtendimento(row, tap));
+export type PanelActions = {
+  /** The binding taken at the last render. */
+  binding(): PanelBinding;
+  /** "Verificar". */
+  refresh: ButtonAction;
+  start: ButtonAction;
+  finish: ButtonAction;
+  /** "Envia". */
+  send: ButtonAction;
+  /** A row's "Iniciar". */
+  startVisit(button: HTMLElement, tap: Event): void;
+};
+
+const buttons: Readonly<Record<string, "refresh" | "start" | "finish" | "send">> = {
+  btnVerificar: "refresh",
+  btnIniciarRota: "start",
+  btnFinalizarRota: "finish",
+  btnEnvia: "send",
+};
+
+export function Lista_Visita_AmarraEventos(actions: PanelActions): void {
+  const panel = byId("painel_iniciarRota");
+  if (panel) {
+    bindTap(panel, (tap) => {
+      const button = tap.target instanceof Element ? tap.target.closest("button") : null;
+      const action = button && panel.contains(button) ? buttons[button.id] : undefined;
+      if (action) actions[action](actions.binding());
+    });
   }
   const list = byId("atendimento");
-  if (list) bindRowFolds(list);
+  if (list) {
+    bindTap(list, (tap) => {
+      const target = tap.target instanceof Element ? tap.target : null;
+      if (!target) return;
+      // A tap on a row's "Iniciar" opens the form and leaves the fold.
+      const start = target.closest<HTMLElement>(".btnAtendIniciar");
+      if (!start) foldAt(list, target);
+      else if (list.contains(start)) actions.startVisit(start, tap);
+    });
+  }
 }

@@ -1,12 +1,13 @@
 /**
- * "Verificar" (`verificarRota`): the list downloaded again and stored in place (`keysToDelete`), in
+ * "Verificar" (`refreshRoute`): the list downloaded again and stored in place (`keysToDelete`), in
  * the pass turn and with every record's hold, once the sends under way have ended (within a bound).
  */
 import { setBusy } from "../../lib/dialogs/busy-indicator.ts";
 import { IDBInserir } from "../../lib/idb/add-record.ts";
 import { IDBApagar } from "../../lib/idb/delete-record.ts";
 import { ensureStore } from "../../lib/idb/replace-records.ts";
-import { byId, hide, show } from "../../lib/page/dom.ts";
+import type { Holds } from "../holds/holds.ts";
+import type { RecordLocks } from "../holds/record-locks.ts";
 import { holdForRewrite, rewriteWaitMs } from "../holds/rewrite-holds.ts";
 import { visitDatabase } from "../records/databases.ts";
 import { deviceVisits } from "../records/device-visits.ts";
@@ -15,11 +16,19 @@ import { withStamp } from "../records/route-stamp.ts";
 import { storedKeys } from "../records/stored-keys.ts";
 import { isPendingVisit } from "../records/visit-pending.ts";
 import type { DownloadedVisit, StoredVisit } from "../records/visit-record.ts";
-import { wired } from "../wiring.ts";
+import type { Channel } from "../service-io/channel.ts";
 import type { PanelBinding } from "./panel-binding.ts";
 import { downloadRouteList } from "./route-list.ts";
-import { retomarRota } from "./route-resume.ts";
-import { Lista_Visitas } from "./visit-list.ts";
+import { refreshBegun, refreshFoundNone, routeRefreshed } from "./route-state.ts";
+import { Lista_Visitas, type ListParts } from "./visit-list.ts";
+
+export type RefreshParts = ListParts & {
+  channel: Channel;
+  holds: Holds;
+  locks: RecordLocks;
+  /** The route drawn again from the store, as at a resume. */
+  resume(): void;
+};
 
 /**
  * Keys to delete before storing a list of n visits: 0 to n, and every stored key above n, so that
@@ -63,14 +72,6 @@ function storeNewList(
   );
 }
 
-function showRefreshedRoute(visits: DownloadedVisit[]): void {
-  Lista_Visitas(visits);
-  writeKey("iniciado", "true");
-  show(document.querySelectorAll("#atendimento .btnAtendIniciar"));
-  hide([byId("btnIniciarRota"), byId("btnFinalizarRota")]);
-  show(byId("btnEnvia"));
-}
-
 const pendingText = (binding: PanelBinding) =>
   binding.later ? "Atendimentos Pendentes de Envio." : "Atendimentos Pendentes de Envio";
 
@@ -78,10 +79,15 @@ const pendingText = (binding: PanelBinding) =>
  * The store rewritten with the new list, once held: what it holds is read again then, and a visit
  * saved since the first check (in another page of the app) stops the refresh as the first check would.
  */
-function rewriteWhenHeld(binding: PanelBinding, visits: DownloadedVisit[], release: () => void): void {
+function rewriteWhenHeld(
+  parts: RefreshParts,
+  binding: PanelBinding,
+  visits: DownloadedVisit[],
+  release: () => void,
+): void {
   setBusy(true);
   storedKeys((keys) =>
-    holdForRewrite(wired().locks, { visits: keys.visits }, rewriteWaitMs, (releaseHolds) => {
+    holdForRewrite(parts.locks, { visits: keys.visits }, rewriteWaitMs, (releaseHolds) => {
       setBusy(false);
       const done = () => {
         releaseHolds();
@@ -89,16 +95,19 @@ function rewriteWhenHeld(binding: PanelBinding, visits: DownloadedVisit[], relea
       };
       deviceVisits.readAll((stored) => {
         if (stored.some(isPendingVisit)) {
-          retomarRota();
+          parts.resume();
           binding.say(pendingText(binding));
           return done();
         }
         writeKey("ponteiro", visits.length);
-        if (visits.length === 0) show(byId("btnFinalizarRota"));
+        if (visits.length === 0) parts.view.change(refreshFoundNone);
         // A store the browser has taken away is made again, empty, before its keys are deleted.
         ensureStore(visitDatabase, () =>
           storeNewList(visits, stored, (storedAny) => {
-            if (storedAny) showRefreshedRoute(visits);
+            if (storedAny) {
+              Lista_Visitas(parts, visits, undefined, routeRefreshed);
+              writeKey("iniciado", "true");
+            }
             done();
           }),
         );
@@ -108,8 +117,8 @@ function rewriteWhenHeld(binding: PanelBinding, visits: DownloadedVisit[], relea
 }
 
 /** "Verificar": when nothing waits to be sent, downloads the list again and stores it in place. */
-export function verificarRota(binding: PanelBinding): void {
-  const { holds } = wired();
+export function refreshRoute(parts: RefreshParts, binding: PanelBinding): void {
+  const { holds } = parts;
   if (!holds.tryHold("verificar")) return;
   const release = () => holds.releaseHold("verificar");
   deviceVisits.readAll((stored) => {
@@ -118,15 +127,14 @@ export function verificarRota(binding: PanelBinding): void {
       binding.say(pendingText(binding));
       return;
     }
-    const list = byId("atendimento");
-    if (list) list.innerHTML = "";
-    hide(document.querySelectorAll(".divCabecalho"));
+    parts.view.change(refreshBegun);
     downloadRouteList(
+      parts.channel,
       binding,
-      (visits) => rewriteWhenHeld(binding, visits, release),
+      (visits) => rewriteWhenHeld(parts, binding, visits, release),
       () => {
         // Failed or not a list: the store is untouched, so the route it holds comes back on the screen.
-        retomarRota();
+        parts.resume();
         release();
       },
     );

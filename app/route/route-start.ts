@@ -1,13 +1,15 @@
 /**
- * "Iniciar Rota" (`iniciarRota`): the list downloaded again and stored, and only then the service
+ * "Iniciar Rota" (`startRoute`): the list downloaded again and stored, and only then the service
  * told, so that it never hears of a start that the phone could not keep. The store is rewritten in
  * the pass turn and with every record's hold, once the sends under way have ended (within a bound).
  */
 import { randomSalt } from "../../lib/crypto/password-hash.ts";
 import { setBusy } from "../../lib/dialogs/busy-indicator.ts";
 import { databasesAvailable } from "../../lib/idb/requests.ts";
-import { byId, hide, show } from "../../lib/page/dom.ts";
+import { after } from "../../lib/page/timers.ts";
 import { requestWhileHeld } from "../holds/held-request.ts";
+import type { Holds } from "../holds/holds.ts";
+import type { RecordLocks } from "../holds/record-locks.ts";
 import { holdForRewrite, rewriteWaitMs } from "../holds/rewrite-holds.ts";
 import { keepStorage } from "../offline/storage-keeping.ts";
 import { keysWritable, writeKey } from "../records/keys.ts";
@@ -15,15 +17,25 @@ import { newRouteStamp } from "../records/route-stamp.ts";
 import { noDatabaseText, startStoreFailedText, storageFullText } from "../records/storage-texts.ts";
 import { storedKeys } from "../records/stored-keys.ts";
 import type { DownloadedVisit, StoredVisit } from "../records/visit-record.ts";
+import type { WaitingWatch } from "../records/waiting-watch.ts";
 import { invalidAnswerText, retOf } from "../service-io/answers.ts";
-import { wired } from "../wiring.ts";
+import type { Channel } from "../service-io/channel.ts";
 import type { PanelBinding } from "./panel-binding.ts";
 import { rotaSetAddress, rotaSetParams } from "./route-keys.ts";
 import { downloadRouteList } from "./route-list.ts";
 import { restoreVisits, type StartedRoute, storeStartedRoute } from "./route-start-store.ts";
+import { listRead, listRetired, retiredEmptied, routeStarted, startRefused } from "./route-state.ts";
 import { focusFirstVisit } from "./row-focus.ts";
-import { type PreparedRows, prepareRowsSoon, retireRows } from "./rows-ahead.ts";
-import { Lista_Visitas } from "./visit-list.ts";
+import { type PreparedRows, prepareRowsSoon } from "./rows-ahead.ts";
+import { Lista_Visitas, type ListParts } from "./visit-list.ts";
+
+export type StartParts = ListParts & {
+  channel: Channel;
+  holds: Holds;
+  locks: RecordLocks;
+  waiting: Pick<WaitingWatch, "follow">;
+  listTemplate: string;
+};
 
 /** Why the phone cannot keep a route at all, before anything is asked of the service. */
 function deviceRefusal(): string | undefined {
@@ -32,53 +44,48 @@ function deviceRefusal(): string | undefined {
   return undefined;
 }
 
-function showStartedRoute(records: StoredVisit[], prepared: PreparedRows | undefined, stamp: string): void {
-  hide(document.querySelectorAll(".divCabecalho"));
-  Lista_Visitas(records, prepared);
+function showStartedRoute(
+  parts: StartParts,
+  records: StoredVisit[],
+  prepared: PreparedRows | undefined,
+  stamp: string,
+): void {
+  Lista_Visitas(parts, records, prepared, routeStarted);
   writeKey("iniciado", "true");
   // The positions recorded from now on, and the visits "Verificar" stores, carry it too.
   writeKey("inicio_rota", stamp);
   keepStorage("início da rota");
-  show(document.querySelectorAll("#atendimento .btnAtendIniciar"));
-  hide([byId("btnIniciarRota"), byId("btnFinalizarRota")]);
-  show([byId("btnVerificar"), byId("btnEnvia")]);
   focusFirstVisit();
 }
 
 /** The list as "Ler" leaves it, not started, so the start can be tapped again. */
-function showUnstarted(list: DownloadedVisit[]): void {
-  Lista_Visitas(list);
-  hide(byId("btnVerificar"));
-}
-
-function showRefused(): void {
-  hide([byId("painel_iniciarRota"), byId("btnIniciarRota")]);
-  // Without the header the driver would face a blank screen.
-  show(document.querySelectorAll(".divCabecalho"));
-}
+const showUnstarted = (parts: StartParts, list: DownloadedVisit[]) =>
+  Lista_Visitas(parts, list, undefined, listRead);
 
 /** "INICIA" for a route already stored; a start the service does not take is undone on the device. */
 function tellService(
+  parts: StartParts,
   binding: PanelBinding,
   list: DownloadedVisit[],
   started: StartedRoute & { rows: () => PreparedRows | undefined; stamp: string },
   release: () => void,
 ) {
   requestWhileHeld(
-    wired().channel,
+    parts.channel,
     rotaSetAddress(),
     rotaSetParams("INICIA"),
     (answer, handOn) => {
       handOn();
       const ret = retOf(answer);
       if (ret === "OK") {
-        showStartedRoute(started.records, started.rows(), started.stamp);
-        wired().waiting.follow(started.records);
+        showStartedRoute(parts, started.records, started.rows(), started.stamp);
+        parts.waiting.follow(started.records);
         release();
         return;
       }
       restoreVisits(started.replaced, () => {
-        showRefused();
+        // Without the header the driver would face a blank screen.
+        parts.view.change(startRefused);
         binding.say(ret ?? invalidAnswerText);
         release();
       });
@@ -86,15 +93,15 @@ function tellService(
     // The channel has said why; the route stays as it was before the tap.
     () =>
       restoreVisits(started.replaced, () => {
-        showUnstarted(list);
+        showUnstarted(parts, list);
         release();
       }),
   );
 }
 
 /** "Iniciar Rota": downloads the list again, stores it with what the earlier route left, tells the service. */
-export function iniciarRota(binding: PanelBinding): void {
-  const { holds } = wired();
+export function startRoute(parts: StartParts, binding: PanelBinding): void {
+  const { holds, view } = parts;
   if (!holds.tryHold("iniciar")) return;
   const release = () => holds.releaseHold("iniciar");
   const refusal = deviceRefusal();
@@ -103,16 +110,22 @@ export function iniciarRota(binding: PanelBinding): void {
     release();
     return;
   }
-  const container = byId("atendimento");
-  if (container) retireRows(container);
-  downloadRouteList(binding, (list) => storeAndTell(binding, list, release), release);
+  // Off the screen now; emptying many rows takes a task of its own, after the request has gone out.
+  view.change(listRetired);
+  after(0, () => view.change(retiredEmptied));
+  downloadRouteList(parts.channel, binding, (list) => storeAndTell(parts, binding, list, release), release);
 }
 
 /** The new route stored once the store is held, then told to the service; `release` at the end. */
-function storeAndTell(binding: PanelBinding, list: DownloadedVisit[], release: () => void): void {
+function storeAndTell(
+  parts: StartParts,
+  binding: PanelBinding,
+  list: DownloadedVisit[],
+  release: () => void,
+): void {
   setBusy(true);
   storedKeys(({ visits }) =>
-    holdForRewrite(wired().locks, { visits }, rewriteWaitMs, (releaseHolds) => {
+    holdForRewrite(parts.locks, { visits }, rewriteWaitMs, (releaseHolds) => {
       setBusy(false);
       const done = () => {
         releaseHolds();
@@ -126,15 +139,15 @@ function storeAndTell(binding: PanelBinding, list: DownloadedVisit[], release: (
         stamp,
         (started) => {
           if (started instanceof DOMException) {
-            showUnstarted(list);
+            showUnstarted(parts, list);
             binding.say(startStoreFailedText(started.name));
             done();
             return;
           }
-          tellService(binding, list, { ...started, rows, stamp }, done);
+          tellService(parts, binding, list, { ...started, rows, stamp }, done);
         },
         (records) => {
-          rows = prepareRowsSoon(records);
+          rows = prepareRowsSoon(parts.listTemplate, records);
         },
       );
     }),

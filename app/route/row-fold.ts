@@ -1,9 +1,8 @@
 /**
  * The open visits' rows folded to their first lines, each unfolded and folded again by its "mais" /
- * "menos" button, or by a tap anywhere on the row (`bindRowFolds`), so that several visits show on one
+ * "menos" button, or by a tap anywhere on the row (`foldAt`), so that several visits show on one
  * screen and every field stays a tap away.
  */
-import { bindTap } from "../../lib/page/tap.ts";
 
 const unfolded = "aberto";
 
@@ -15,12 +14,8 @@ function toggle(block: HTMLElement): void {
   button.textContent = open ? "menos" : "mais";
 }
 
-/** One tap action for the whole list: a tap on a row's "Iniciar" opens the form and leaves the fold. */
-export function bindRowFolds(container: HTMLElement): void {
-  bindTap(container, (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    if (!target || target.closest(".btnAtendIniciar")) return;
-    const block = target.closest<HTMLElement>(".atendimento");
-    if (block && container.contains(block)) toggle(block);
-  });
+/** A tap on the list at `target`: the open visit's row it falls on is folded or unfolded. */
+export function foldAt(list: HTMLElement, target: Element): void {
+  const block = target.closest<HTMLElement>(".atendimento");
+  if (block && list.contains(block)) toggle(block);
 }

@@ -1,13 +1,14 @@
-/** The data reset (`LimparDados`) behind "Limpar dados armazenados". */
+/** The data reset (`resetData`) behind "Limpar dados armazenados". */
 import { setBusy } from "../../lib/dialogs/busy-indicator.ts";
+import type { Arriving } from "../../lib/page/arriving.ts";
 import { byId } from "../../lib/page/dom.ts";
 import { Executa } from "../../lib/request/request-channel.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import { shell } from "../../shell/index.ts";
+import type { RecordLocks } from "../holds/record-locks.ts";
 import { holdForRewrite, resetWaitMs } from "../holds/rewrite-holds.ts";
 import { clearAllKeys } from "../records/keys.ts";
 import { storedKeys } from "../records/stored-keys.ts";
-import { whenWired } from "../wiring.ts";
 
 function resetNow(reason: string | undefined): void {
   const user = byId<HTMLInputElement>("txtUsuario");
@@ -29,15 +30,16 @@ function resetNow(reason: string | undefined): void {
  * "Limpar dados armazenados": wipes the stored keys, logs out and restarts the app, handing the
  * restart its `reason` (the route finish gives one, so the login screen can say so). It first takes
  * the pass turn and waits, briefly, for every record that a page of the app or its worker is sending,
- * so that the restart cuts no send short and no route start that follows finds one under way.
+ * so that the restart cuts no send short and no route start that follows finds one under way. The
+ * holds come with the rest of the app (`rest`).
  */
-export function LimparDados(reason?: string): void {
+export function resetData(rest: Arriving<{ locks: RecordLocks }>, reason?: string): void {
   setBusy(true);
   const reset = () => {
     setBusy(false);
     resetNow(reason);
   };
-  whenWired(
+  rest.when(
     (parts) =>
       storedKeys((keys) =>
         holdForRewrite(parts.locks, keys, resetWaitMs, (release) => {

@@ -1,5 +1,6 @@
 /** The login (`Logar`) and the reset of the route keys that it runs when no route runs (`Zera_Variaveis`). */
 import { endClick } from "../../lib/dialogs/busy-button.ts";
+import type { Arriving } from "../../lib/page/arriving.ts";
 import { byId } from "../../lib/page/dom.ts";
 import { Executa } from "../../lib/request/request-channel.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
@@ -8,9 +9,9 @@ import { keepStorage } from "../offline/storage-keeping.ts";
 import { keysWritable, readKey, writeKey } from "../records/keys.ts";
 import { keysUnavailableText } from "../records/storage-texts.ts";
 import { readLoginAnswer } from "../service-io/login-answer.ts";
-import { ifWired } from "../wiring.ts";
 import { admitDriver } from "./login-entry.ts";
 import { loginWithoutService, refusedText, rememberLogin } from "./offline-login.ts";
+import type { RestOfApp } from "./rest-of-app.ts";
 
 /**
  * A login still unanswered after this long counts as one without the service, so that a stalled
@@ -27,8 +28,8 @@ export function Zera_Variaveis(): void {
   writeKey("DATA", "");
 }
 
-/** The action of the busy button "Entrar". */
-export function Logar(): void {
+/** The action of the busy button "Entrar"; the main screen comes with the rest of the app (`rest`). */
+export function Logar(rest: Arriving<RestOfApp>): void {
   const button = byId("btnLogar");
   const user = byId<HTMLInputElement>("txtUsuario");
   const password = byId<HTMLInputElement>("txtSenha");
@@ -50,7 +51,7 @@ export function Logar(): void {
   }
 
   // A login while a route runs leads to its resume, whose read begins now, while the login is out.
-  if (readKey("iniciado") === "true") ifWired((parts) => parts.readAheadForResume());
+  if (readKey("iniciado") === "true") rest.now()?.readAheadForResume();
 
   Executa(
     serviceAddress("/Login/Login"),
@@ -64,11 +65,11 @@ export function Logar(): void {
       }
       rememberLogin(userName, secret, login.USU_COD);
       keepStorage("login");
-      admitDriver(login);
+      admitDriver(rest, login);
     },
     (failure) => {
       // An error status is an answer, and shows nothing; only silence lets a running route go on.
-      if (failure?.unanswered) loginWithoutService(userName, secret);
+      if (failure?.unanswered) loginWithoutService(rest, userName, secret);
       else endClick(button);
     },
     undefined,

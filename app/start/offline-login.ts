@@ -6,11 +6,13 @@
 
 import { canHash } from "../../lib/crypto/password-hash.ts";
 import { endClick } from "../../lib/dialogs/busy-button.ts";
+import type { Arriving } from "../../lib/page/arriving.ts";
 import { byId } from "../../lib/page/dom.ts";
 import { shell } from "../../shell/index.ts";
 import { readKey, writeKey } from "../records/keys.ts";
 import { admitDriver } from "./login-entry.ts";
 import { makeVerifier, matchesVerifier, verifierOf, verifierText } from "./login-verifier.ts";
+import type { RestOfApp } from "./rest-of-app.ts";
 
 export const noServiceText = "Sem conexão com o serviço. Tente novamente.";
 export const resumedOnPhoneText = "Sem conexão com o serviço: rota retomada no celular.";
@@ -35,7 +37,7 @@ function refuse(text: string): void {
 }
 
 /** A running route resumed with the codes kept on the phone; anything else says why not. */
-export function loginWithoutService(userName: string, password: string): void {
+export function loginWithoutService(rest: Arriving<RestOfApp>, userName: string, password: string): void {
   const verifier = verifierOf(readKey("ultimo_login"));
   if (readKey("iniciado") !== "true" || !verifier || !canHash()) {
     refuse(noServiceText);
@@ -47,7 +49,7 @@ export function loginWithoutService(userName: string, password: string): void {
         refuse(refusedText);
         return;
       }
-      admitDriver({ USU_COD: verifier.USU_COD });
+      admitDriver(rest, { USU_COD: verifier.USU_COD });
       shell.nativeAlert(resumedOnPhoneText);
     },
     () => refuse(noServiceText),

@@ -5,6 +5,7 @@
  */
 import { clickZolt } from "../../lib/dialogs/busy-button.ts";
 import { installAddDays } from "../../lib/format/add-days.ts";
+import type { Arriving } from "../../lib/page/arriving.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { bindTap } from "../../lib/page/tap.ts";
 import { afterNextFrame } from "../../lib/page/timers.ts";
@@ -13,9 +14,10 @@ import { shell } from "../../shell/index.ts";
 import { startAppShell } from "../offline/app-update.ts";
 import { showAppVersion } from "../offline/app-version.ts";
 import { writeKey } from "../records/keys.ts";
-import { LimparDados } from "./data-reset.ts";
+import { resetData } from "./data-reset.ts";
 import { Logar } from "./login.ts";
 import { restartNoticeText, showLoginNotice } from "./login-notice.ts";
+import type { RestOfApp } from "./rest-of-app.ts";
 
 /** Keeps the visit-form template on the device; a failed fetch keeps what an earlier start stored. */
 function fetchFormTemplate(): void {
@@ -24,10 +26,7 @@ function fetchFormTemplate(): void {
   });
 }
 
-/** Loads the rest of the app; `loaded` once it has. */
-export type LoadRest = (loaded: () => void) => void;
-
-function onReady(loadRest: LoadRest, registerAppShell: (reason: string) => void): void {
+function onReady(rest: Arriving<RestOfApp>, registerAppShell: (reason: string) => void): void {
   // Nothing is saved or restored on pause and resume.
   shell.onPause(() => {});
   shell.onResume(() => {});
@@ -37,7 +36,7 @@ function onReady(loadRest: LoadRest, registerAppShell: (reason: string) => void)
   });
 
   const reset = byId("btnlimpadados");
-  if (reset) bindTap(reset, () => LimparDados());
+  if (reset) bindTap(reset, () => resetData(rest));
   hide(byId("carregando"));
   showAppVersion();
   // Read once: the address forgets it.
@@ -45,15 +44,17 @@ function onReady(loadRest: LoadRest, registerAppShell: (reason: string) => void)
   const notice = restartNoticeText(reason);
   if (notice !== "") showLoginNotice(notice);
   show(byId("login"));
-  clickZolt(byId("btnLogar"), Logar);
+  clickZolt(byId("btnLogar"), () => Logar(rest));
   afterNextFrame(() => {
     fetchFormTemplate();
-    loadRest(() => registerAppShell(reason));
+    // A failed load is asked for again by the login that needs it.
+    rest.when(() => registerAppShell(reason));
   });
 }
 
-export function startApp(loadRest: LoadRest): void {
+/** `rest`: the rest of the app, loaded once the login screen has been drawn. */
+export function startApp(rest: Arriving<RestOfApp>): void {
   installAddDays();
   const registerAppShell = startAppShell();
-  shell.onReady(() => onReady(loadRest, registerAppShell));
+  shell.onReady(() => onReady(rest, registerAppShell));
 }

@@ -6,7 +6,6 @@ import { setBusy } from "../../lib/dialogs/busy-indicator.ts";
 import { clearModalOpenState, hideModal, removeAllBackdrops } from "../../lib/dialogs/modal.ts";
 import { byId } from "../../lib/page/dom.ts";
 import { releaseTouchScroll } from "../../lib/page/touch-scroll.ts";
-import { wired } from "../wiring.ts";
 import type { DraftOnExit, FormSession } from "./form-session.ts";
 
 export function Atendimento_Sair(session: FormSession, draft: DraftOnExit = "drop"): void {
@@ -25,5 +24,5 @@ export function Atendimento_Sair(session: FormSession, draft: DraftOnExit = "dro
   // Saved or given up with "X": either way the draft has served. Escape can be a slip: nothing is lost.
   if (draft === "keep") session.draft?.keep();
   else session.draft?.drop();
-  wired().formClosed();
+  session.exits.closed();
 }

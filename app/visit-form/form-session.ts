@@ -5,6 +5,7 @@
  */
 
 import type { VisitIdentity } from "../records/route-stamp.ts";
+import type { AttendedVisit } from "../records/visit-record.ts";
 import type { DraftWriter } from "./form-draft.ts";
 
 /** What the next camera picture becomes: a sample photo, or the signature photo. */
@@ -12,7 +13,15 @@ export type PictureUse = "" | "amostra" | "assinatura";
 
 export type DraftOnExit = "drop" | "keep";
 
+/** Where the form leads: what a save sets going, and the main screen again once the form closes. */
+export type FormExits = {
+  /** The visit is stored as attended: its row, the upload timer and the count of what waits follow it. */
+  saved(visit: AttendedVisit): void;
+  closed(): void;
+};
+
 export type FormSession = {
+  exits: FormExits;
   pictureUse: PictureUse;
   /** The photo texts of the sample photos, in the order taken. */
   samplePhotos: string[];
@@ -26,6 +35,6 @@ export type FormSession = {
   opened?: VisitIdentity;
 };
 
-export function openFormSession(): FormSession {
-  return { pictureUse: "", samplePhotos: [], open: true, draftOnExit: "drop" };
+export function openFormSession(exits: FormExits): FormSession {
+  return { exits, pictureUse: "", samplePhotos: [], open: true, draftOnExit: "drop" };
 }

@@ -4,13 +4,11 @@ import { byId } from "../../lib/page/dom.ts";
 import { after } from "../../lib/page/timers.ts";
 import { shell } from "../../shell/index.ts";
 import { deviceVisits } from "../records/device-visits.ts";
-import { textOf } from "../records/fields.ts";
 import { readKey } from "../records/keys.ts";
 import { identityOf, sameVisit } from "../records/route-stamp.ts";
 import type { Absent, AttendedVisit, DownloadedVisit } from "../records/visit-record.ts";
 import { attendedVisit } from "../records/visit-stages.ts";
 import { saveIfOpen } from "../records/visit-writes.ts";
-import { wired } from "../wiring.ts";
 import { DataTermino } from "./end-time.ts";
 import { Atendimento_Sair } from "./form-exit.ts";
 import { formFieldsOf } from "./form-fields.ts";
@@ -51,9 +49,7 @@ function reportNotSaved(attempt: Attempt, text = notSavedText): void {
 }
 
 function afterSaved(attempt: Attempt, visit: AttendedVisit, session: FormSession): void {
-  wired().waiting.saved({ chave: visit.chave, ATE_ID: textOf(visit.ATE_ID) });
-  wired().repaintSavedRow(visit);
-  wired().uploads.Envia_AtendimentosLIGA();
+  session.exits.saved(visit);
   // A write that lands after the driver has left the form only repaints its row.
   if (!formShows(attempt.chave)) return;
   Atendimento_Sair(session);

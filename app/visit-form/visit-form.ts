@@ -18,7 +18,7 @@ import { fotoFichaAction, tirarFotoAction } from "./form-actions.ts";
 import { applyFormState, createDraftWriter, readDraftFor, readFormState } from "./form-draft.ts";
 import { Atendimento_Sair } from "./form-exit.ts";
 import { fillVisitForm } from "./form-markup.ts";
-import { type FormSession, openFormSession } from "./form-session.ts";
+import { type FormExits, type FormSession, openFormSession } from "./form-session.ts";
 import { putSamplePhoto } from "./photos.ts";
 import { alternaAusente, receptionFields, VerificaSeApareceBotaoAssinatura } from "./signature-button.ts";
 
@@ -118,14 +118,18 @@ function fillForm(
  * Opens the visit form put into its container, filled from the visit record of `ponteiro` and the
  * draft kept for it. The form shows only once it is filled: nothing is drawn anew under the driver's
  * thumb, so nothing typed is lost and the focus stays where he put it. The focus comes back to `back`
- * when the form closes.
+ * when the form closes; `exits` say where a save and the closing lead.
  */
-export function Atendimento_Carregou(opening: FormOpening = { fromKeys: false }, back?: FocusReturn): void {
+export function Atendimento_Carregou(
+  exits: FormExits,
+  opening: FormOpening = { fromKeys: false },
+  back?: FocusReturn,
+): void {
   const modal = byId("modal_atendimento");
   if (!modal) return;
   blockTouchScroll();
   letFormScroll(modal);
-  const session = openFormSession();
+  const session = openFormSession(exits);
   const show = () =>
     openModal(modal, {
       first: focusTarget(opening),

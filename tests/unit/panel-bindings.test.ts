@@ -1,13 +1,10 @@
 import { beforeEach, expect, test, vi } from "vitest";
 import { createHolds } from "../../app/holds/holds.ts";
-import { createRecordLocks } from "../../app/holds/record-locks.ts";
 import { createPanelBindings } from "../../app/route/panel-binding.ts";
-import { finalFixWait, finalizarRota } from "../../app/route/route-finish.ts";
-import { enviar } from "../../app/route/route-send.ts";
+import { type FinishParts, finalFixWait, finishRoute } from "../../app/route/route-finish.ts";
+import { sendByHand } from "../../app/route/route-send.ts";
 import type { Tracking } from "../../app/tracking/position-timer.ts";
 import type { Uploads } from "../../app/upload/uploads.ts";
-import { wire } from "../../app/wiring.ts";
-import { pageLocks } from "../../lib/locks/page-locks.ts";
 
 vi.mock("../../app/route/route-keys.ts", () => ({
   rotaSetAddress: () => "/Visita/ROTA_SET",
@@ -20,19 +17,22 @@ const none = () => {};
 let recording: (settled?: () => void) => void;
 // What the upload pass's first check answers.
 let reachable = true;
+let uploads: Uploads;
+let tracking: Tracking;
+let finishing: FinishParts;
 
 beforeEach(() => {
   calls.length = 0;
   recording = (settled) => settled?.();
   reachable = true;
-  const uploads: Uploads = {
+  uploads = {
     Envia_AtendimentosLOOP: (watch) => {
       calls.push("upload pass");
       watch?.checked?.(reachable);
     },
     Envia_AtendimentosLIGA: none,
   };
-  const tracking: Tracking = {
+  tracking = {
     GravaGps: (settled) => {
       calls.push("position recording");
       recording(settled);
@@ -43,7 +43,8 @@ beforeEach(() => {
       issued?.();
     },
   };
-  wire({
+  finishing = {
+    view: { change: none },
     // The request ends without an answer, which releases the finish for the next case.
     channel: {
       online: (answered) => answered(true),
@@ -53,28 +54,10 @@ beforeEach(() => {
       },
     },
     holds: createHolds(),
-    locks: createRecordLocks({ locks: pageLocks() }),
-    uploads,
     tracking,
-    panel: createPanelBindings(none, none),
-    counts: { readAndPaint: none, stored: none, storedElsewhere: none, paint: none },
-    waiting: {
-      check: (then) => then?.(),
-      follow: none,
-      checkThenFollow: none,
-      saved: none,
-      delivered: none,
-      positionStored: none,
-    },
-    session: { writeRefused: none, sessionRenewed: none },
-    listTemplate: "",
-    formClosed: none,
-    enterMainScreen: none,
-    readAheadForResume: none,
-    openVisitForm: none,
-    repaintSavedRow: none,
+    session: { writeRefused: none },
     resetAfterFinish: none,
-  });
+  };
 });
 
 const say = (text: string) => calls.push(`say ${text}`);
@@ -89,7 +72,7 @@ test.each([
   [true, false, ["position pass", "upload pass", offline, "counters"]],
 ] as const)("Envia with the later binding %s, service reachable %s, runs %j", (later, on, expected) => {
   reachable = on;
-  enviar({ later, say }, () => calls.push("counters"));
+  sendByHand({ uploads, tracking }, { later, say }, () => calls.push("counters"));
   expect(calls).toEqual(expected);
 });
 
@@ -98,7 +81,7 @@ test.each([
   // the later binding records a position, and has it stored, before it asks to finish
   [true, ["position recording", "/Visita/ROTA_SET FINALIZA"]],
 ] as const)("the finish with the later binding %s runs %j", (later, expected) => {
-  finalizarRota({ later, say });
+  finishRoute(finishing, { later, say });
   expect(calls).toEqual(expected);
 });
 
@@ -109,7 +92,7 @@ test("a fix that never answers holds the finish back for a few seconds only, and
     recording = (settled) => {
       settle = settled;
     };
-    finalizarRota({ later: true, say });
+    finishRoute(finishing, { later: true, say });
     vi.advanceTimersByTime(finalFixWait - 1);
     expect(calls).toEqual(["position recording"]);
     vi.advanceTimersByTime(1);
