@@ -51,14 +51,13 @@ function describeCircle(circle: readonly string[]): string {
   return folders.map((folder) => `${folder}/{${names(folder).join(", ")}}`).join(" + ");
 }
 
-// The app's root holds its two entries and the wiring (`wiring.ts`), which every feature reaches and
-// which is handed the calls between features: circles of folders through it are the wiring's by design
-// (one of files through it still fails). Any other folder is one node, a root with folders beneath it too.
-const isWiring = (folder: string) => folder === "app";
+// The app's root holds its two entries: `main.ts`, and `workflow.ts`, which builds every feature and
+// hands each what it calls. No feature reaches back to it, so the root is a folder like any other: one
+// node, as a root with folders beneath it is too.
 
 /** Each circle between folders, with the imports behind it: `a ⇄ b: a/x.ts → b/y.ts, …`. */
 function folderCircles(graph: readonly Edge[]): string[] {
-  return importCircles(folderEdges(graph, isWiring))
+  return importCircles(folderEdges(graph))
     .map((folders) => {
       const inside = (file: string) => folders.includes(posix.dirname(file));
       const behind = graph.filter(
@@ -128,15 +127,14 @@ test("import circles are the graph's strongly connected components of more than 
   ]);
 });
 
-test("folders whose imports run both ways make a circle, unless it runs through the wiring", () => {
+test("folders whose imports run both ways make a circle, the app's root among them", () => {
   const graph: Edge[] = [
     ["app/route/row.ts", "app/form/open.ts"],
     ["app/form/save.ts", "app/route/paint.ts"],
-    // through the wiring both ways: the features never import each other
-    ["app/route/finish.ts", "app/wiring.ts"],
-    ["app/start/login.ts", "app/wiring.ts"],
+    // the composition root builds the features; one that reached back to it would close a circle
     ["app/workflow.ts", "app/route/finish.ts"],
     ["app/workflow.ts", "app/start/reset.ts"],
+    ["app/start/login.ts", "app/workflow.ts"],
     // a root and a folder beneath it
     ["lib/zolt.ts", "lib/request/channel.ts"],
     ["lib/request/channel.ts", "lib/fields.ts"],
@@ -149,6 +147,7 @@ test("folders whose imports run both ways make a circle, unless it runs through 
     ["app/start/login.ts", "lib/request/channel.ts"],
   ];
   expect(folderCircles(graph)).toEqual([
+    "app ⇄ app/start: app/workflow.ts → app/start/reset.ts, app/start/login.ts → app/workflow.ts",
     "app/form ⇄ app/route: app/route/row.ts → app/form/open.ts, app/form/save.ts → app/route/paint.ts",
     "app/offline ⇄ app/records ⇄ app/service-io: app/offline/update.ts → app/records/keys.ts, app/records/keys.ts → app/service-io/answers.ts, app/service-io/status.ts → app/offline/version.ts",
     "lib ⇄ lib/request: lib/zolt.ts → lib/request/channel.ts, lib/request/channel.ts → lib/fields.ts",
@@ -174,7 +173,13 @@ test("no import circle spans two folders", () => {
   expect(spanning.map(describeCircle), "import circles across folders").toEqual([]);
 });
 
-test("no folder imports another that imports it back, by any way round, but through the app's wiring", () => {
+test("no file of the app, the library or the shell imports one that imports it back, by any way round", () => {
+  const clientSide = (file: string) => !layers.service(file);
+  const inClient = edges.filter(([from, to]) => clientSide(from) && clientSide(to));
+  expect(importCircles(inClient).map(describeCircle), "import circles").toEqual([]);
+});
+
+test("no folder imports another that imports it back, by any way round", () => {
   expect(folderCircles(edges), "import circles between folders").toEqual([]);
 });
 
