@@ -42,10 +42,15 @@ function paintList(container: HTMLElement, list: ListState, template: string): b
       setShown(container, list.shown);
       return false;
     case "rows": {
+      const { visits, prepared } = list.toDraw;
+      // Taken once: nothing here keeps the records after their rows are drawn.
+      list.toDraw.visits = undefined;
+      list.toDraw.prepared = undefined;
+      if (!visits) return false;
       const focused = container.contains(document.activeElement) ? rememberFocus() : undefined;
-      const prepared = list.prepared?.visits === list.visits ? list.prepared.holder : undefined;
-      if (prepared?.firstChild) container.replaceChildren(...prepared.childNodes);
-      else container.innerHTML = visitRows(template, list.visits);
+      const rows = prepared?.visits === visits ? prepared.holder : undefined;
+      if (rows?.firstChild) container.replaceChildren(...rows.childNodes);
+      else container.innerHTML = visitRows(template, visits);
       show(container);
       if (focused) queueMicrotask(() => focusIfLost(focused()));
       return true;

@@ -13,11 +13,18 @@ import { summaryWaiting, type Waiting } from "./send-status.ts";
 /** Choosing on the header, a list read by "Ler" (not started), or a route that runs. */
 export type Stage = "choosing" | "listed" | "running";
 
+/**
+ * A render's visits, handed to the painter, which draws their rows once and lets them go: the state
+ * keeps no visit record, photos and all, for as long as its rows show. `prepared`, when given, holds
+ * rows made ahead for these very visits.
+ */
+export type RowsToDraw = { visits?: readonly StoredVisit[] | undefined; prepared?: PreparedRows | undefined };
+
 export type ListState =
   /** The page's row template, hidden, as at load. */
   | { kind: "template" }
-  /** The rows of these visits, shown; `prepared`, when given, made ahead for these very visits. */
-  | { kind: "rows"; visits: readonly StoredVisit[]; prepared?: PreparedRows | undefined }
+  /** The rows of a render's visits, shown. */
+  | { kind: "rows"; count: number; toDraw: RowsToDraw }
   /** Off the screen at once, its rows emptied a moment later. */
   | { kind: "retired" }
   /** No row; shown or hidden as the list stood when it was emptied. */
@@ -88,7 +95,11 @@ export function rendered(state: RouteState, render: Render): RouteState {
   return {
     ...state,
     stage: state.stage === "running" ? "running" : "listed",
-    list: { kind: "rows", visits: render.visits, prepared: render.prepared },
+    list: {
+      kind: "rows",
+      count: render.visits.length,
+      toDraw: { visits: render.visits, prepared: render.prepared },
+    },
     count: { kind: "listed", visits: render.visits.length, sendOffered: false },
     finishOffered: false,
     lines: { date: render.keys.DATA, filter: filterLine(render.keys) },
@@ -130,9 +141,7 @@ export const dateComputed = (state: RouteState): RouteState => ({
 
 /** The rows go off the screen at once (emptying many takes a moment of its own). */
 export const listRetired = (state: RouteState): RouteState =>
-  state.list.kind === "rows" && state.list.visits.length > 0
-    ? { ...state, list: { kind: "retired" } }
-    : state;
+  state.list.kind === "rows" && state.list.count > 0 ? { ...state, list: { kind: "retired" } } : state;
 
 /** A retired list emptied and shown again, unless a render has filled it meanwhile. */
 export const retiredEmptied = (state: RouteState): RouteState =>

@@ -58,7 +58,7 @@ function seen(screen: RouteScreen) {
   ].flatMap(([name, shows]) => (shows ? [name] : []));
   const rows =
     list.kind === "rows"
-      ? `${list.visits.length} rows${screen.rowStarts && list.visits.length > 0 ? ", Iniciar shown" : ""}`
+      ? `${list.count} rows${screen.rowStarts && list.count > 0 ? ", Iniciar shown" : ""}`
       : list.kind === "empty"
         ? `emptied, ${list.shown ? "shown" : "hidden"}`
         : list.kind;
