@@ -6,6 +6,7 @@
 import "../lib/zolt.ts";
 import "./styles/visit-form.css";
 import { Mensagem } from "../lib/dialogs/message-dialog.ts";
+import { later } from "../lib/idb/later.ts";
 import { ensureStore } from "../lib/idb/replace-records.ts";
 import { originLocks } from "../lib/locks/origin-locks.ts";
 import { broadcaster } from "../lib/offline/broadcast.ts";
@@ -116,7 +117,8 @@ function buildParts(): Wiring {
       counts.storedElsewhere(visit.chave, tallyOf(visit));
       stored(visit.chave, tallyOf(visit));
     },
-    chainEnded: counts.paint,
+    accepted: noteAccepted,
+    nothingLeft: counts.paint,
   });
   const tracking = createTracking({
     store: devicePositions,
@@ -138,7 +140,7 @@ function buildParts(): Wiring {
     sendOnNetworkReturn({
       routeRuns,
       waiting: (done) =>
-        deviceVisits.readAll((visits) =>
+        later(deviceVisits.readAll(), (visits) =>
           devicePositions.readAll((positions) =>
             done({ visits: visits.some(isPendingVisit), positions: positions.length > 0 }),
           ),

@@ -14,14 +14,16 @@ import type { LockGrant, Locks } from "../../lib/locks/types.ts";
 import type { Broadcaster } from "../../lib/offline/broadcast.ts";
 import { after, cancelAfter, countdown } from "../../lib/page/timers.ts";
 
-/** A lock held by one chain, which lapses when it is not renewed within the hold's lifetime. */
+/**
+ * What a renewal finds: the hold still held; taken again after it lapsed, when its lock was free
+ * (another sender may have had the record meanwhile); or lost to another, when it was not.
+ */
+export type Kept = "held" | "retaken" | "lost";
+
+/** A lock held by one sender, which lapses when it is not renewed within the hold's lifetime. */
 export type Hold = {
-  /**
-   * Counts the hold's time anew from this step; `done` hears whether the chain still holds it. A
-   * lapsed hold takes its lock again when it is free (`retaken`: another chain may have had the record
-   * meanwhile); when it is not, the chain neither writes nor goes on.
-   */
-  renew(done: (held: boolean, retaken: boolean) => void): void;
+  /** Counts the hold's time anew from this step; once lost, the sender neither writes nor goes on. */
+  renew(): Promise<Kept>;
   /** Ends the hold; once ended it is never renewed. */
   release(): void;
 };
@@ -114,26 +116,22 @@ export function createRecordLocks({
     };
     arm();
     return {
-      renew(done) {
+      async renew() {
         if (ended || grant) {
           if (grant) arm();
-          const held = grant !== undefined;
-          queueMicrotask(() => done(held, false));
-          return;
+          return grant ? "held" : "lost";
         }
-        // Another chain may have had the record since the lapse: this one goes on with its own copy,
+        // Another sender may have had the record since the lapse: this one goes on with its own copy,
         // which at worst sends a photo twice and never loses one.
-        locks.tryTake(name, (again) => {
-          if (!again || ended) {
-            again?.release();
-            end();
-            done(false, false);
-            return;
-          }
-          grant = again;
-          arm();
-          done(true, true);
-        });
+        const again = await new Promise<LockGrant | undefined>((taken) => locks.tryTake(name, taken));
+        if (!again || ended) {
+          again?.release();
+          end();
+          return "lost";
+        }
+        grant = again;
+        arm();
+        return "retaken";
       },
       release: end,
     };

@@ -5,6 +5,7 @@
  * (`storedElsewhere`) keeps up to date, so that a chain's end reads nothing.
  */
 
+import { later } from "../../lib/idb/later.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import type { StoredVisit } from "../records/visit-record.ts";
 import type { VisitStore } from "../records/visit-store.ts";
@@ -54,7 +55,7 @@ export function createRouteCounts(store: Pick<VisitStore, "readAll">, routeRuns:
       setText(byId("visita_qtd"), "");
       // A write that answers before this read does is in what it reads: the read counts it.
       summary = undefined;
-      store.readAll((records) => {
+      later(store.readAll(), (records) => {
         summary = summaryOf(records);
         paintCounters(summary);
       });

@@ -2,9 +2,11 @@
  * "Verificar" (`verificarRota`): the list downloaded again and stored in place (`keysToDelete`), in
  * the pass turn and with every record's hold, once the sends under way have ended (within a bound).
  */
+
 import { setBusy } from "../../lib/dialogs/busy-indicator.ts";
 import { IDBInserir } from "../../lib/idb/add-record.ts";
 import { IDBApagar } from "../../lib/idb/delete-record.ts";
+import { later } from "../../lib/idb/later.ts";
 import { ensureStore } from "../../lib/idb/replace-records.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { holdForRewrite, rewriteWaitMs } from "../holds/rewrite-holds.ts";
@@ -87,7 +89,7 @@ function rewriteWhenHeld(binding: PanelBinding, visits: DownloadedVisit[], relea
         releaseHolds();
         release();
       };
-      deviceVisits.readAll((stored) => {
+      later(deviceVisits.readAll(), (stored) => {
         if (stored.some(isPendingVisit)) {
           retomarRota();
           binding.say(pendingText(binding));
@@ -112,7 +114,7 @@ export function verificarRota(binding: PanelBinding): void {
   const { holds } = wired();
   if (!holds.tryHold("verificar")) return;
   const release = () => holds.releaseHold("verificar");
-  deviceVisits.readAll((stored) => {
+  later(deviceVisits.readAll(), (stored) => {
     if (stored.some(isPendingVisit)) {
       release();
       binding.say(pendingText(binding));

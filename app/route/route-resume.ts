@@ -3,7 +3,9 @@
  * and that store's read begun ahead, while the login that leads to the resume is out
  * (`readAheadForResume`).
  */
-import { writesAskedOf } from "../../lib/idb/requests.ts";
+
+import { writesAskedOf } from "../../lib/idb/core/requests.ts";
+import { later } from "../../lib/idb/later.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { visitDatabase } from "../records/databases.ts";
 import { deviceVisits } from "../records/device-visits.ts";
@@ -28,7 +30,7 @@ let ahead: ReadAhead | undefined;
 export function readAheadForResume(): void {
   const begun: ReadAhead = { writes: writesAskedOf(visitDatabase.db) };
   ahead = begun;
-  deviceVisits.readAll((records) => {
+  later(deviceVisits.readAll(), (records) => {
     begun.read = { records, rows: prepareRows(records) };
     begun.waiting?.(begun.read);
   });
@@ -39,7 +41,7 @@ function readForResume(use: (read: Read) => void): void {
   const begun = ahead;
   ahead = undefined;
   if (!begun || begun.writes !== writesAskedOf(visitDatabase.db)) {
-    deviceVisits.readAll((records) => use({ records }));
+    later(deviceVisits.readAll(), (records) => use({ records }));
     return;
   }
   if (begun.read) use(begun.read);

@@ -5,7 +5,7 @@
  */
 import { randomSalt } from "../../lib/crypto/password-hash.ts";
 import { setBusy } from "../../lib/dialogs/busy-indicator.ts";
-import { databasesAvailable } from "../../lib/idb/requests.ts";
+import { databasesAvailable } from "../../lib/idb/core/requests.ts";
 import { byId, hide, show } from "../../lib/page/dom.ts";
 import { requestWhileHeld } from "../holds/held-request.ts";
 import { holdForRewrite, rewriteWaitMs } from "../holds/rewrite-holds.ts";

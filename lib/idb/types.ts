@@ -1,9 +1,10 @@
 /**
- * What the store operations hand their callbacks: a record (`IdbRecord`), a write's or a deletion's
- * outcome (`WriteOutcome`, `DeleteOutcome`), nothing (`Nothing`) or the failure (`IdbFailure`); and a
- * database with its one store (`StoreLayout`).
+ * What the library's store operations hand their callbacks: a record (`IdbRecord`), a write's or a
+ * deletion's outcome (`WriteOutcome`, `DeleteOutcome`), nothing (`Nothing`) or the failure
+ * (`IdbFailure`); and a database with its one store (`StoreLayout`). The app's own code reads the
+ * store core's outcomes instead.
  */
-import type { IdbFailure } from "./requests.ts";
+import type { IdbFailure } from "./core/outcome.ts";
 
 export type { IdbFailure };
 
