@@ -3,9 +3,10 @@
  * app, a page or the worker: in the sender's turn, each record held in key order and its visit sent
  * (`sendVisit`), in lanes of `visitsAtOnce`. Nothing here touches the page.
  */
+
+import { createPassTurn } from "../holds/pass-turn.ts";
 import { type Hold, holdLifetimeMs, type RecordLocks } from "../holds/record-locks.ts";
 import { createLanes } from "./lanes.ts";
-import { createPassTurn } from "./pass-turn.ts";
 import { sendVisit, type VisitUploadParts } from "./visit-upload.ts";
 
 /** How many visits a sender uploads at once, each in its own order: its data, then its photos. */
