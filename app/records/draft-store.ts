@@ -5,8 +5,7 @@
  */
 import { putMany, readMany, removeMany } from "../../lib/idb/core/index.ts";
 import { later } from "../../lib/idb/later.ts";
-
-type IdbRecord = Record<string, unknown>;
+import type { FieldRecord } from "./fields.ts";
 
 /** The drafts' database, created with its store on first use. */
 const drafts = { db: "kalvoRascunhos", store: "rascunhos", keyPath: "id" } as const;
@@ -40,7 +39,7 @@ function textRecord(value: unknown): Record<string, string> {
 }
 
 /** The draft from its stored parts; undefined when its first part is missing or not a draft. */
-export function draftOf(parts: readonly (IdbRecord | undefined)[]): FormDraft | undefined {
+export function draftOf(parts: readonly (FieldRecord | undefined)[]): FormDraft | undefined {
   const [fields, ...photoParts] = parts;
   if (!fields || !isText(fields.ATE_ID)) return undefined;
   const photos: string[] = [];
@@ -64,7 +63,7 @@ export const formDrafts = {
   /** The draft kept for the visit at `chave`, or undefined when there is none or it cannot be read. */
   read(chave: number, done: (draft: FormDraft | undefined) => void): void {
     later(readMany(drafts, allKeys(chave), "store"), (parts) =>
-      done(parts.kind === "done" ? draftOf(parts.value as (IdbRecord | undefined)[]) : undefined),
+      done(parts.kind === "done" ? draftOf(parts.value as (FieldRecord | undefined)[]) : undefined),
     );
   },
   writeFields(chave: number, draft: Omit<FormDraft, "photos">, done: Done): void {

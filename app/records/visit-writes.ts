@@ -14,16 +14,13 @@ import type { AttendedVisit, StoredVisit } from "./visit-record.ts";
 export type PutOutcome = "done" | "stale" | IdbFailure;
 
 /**
- * The index entries that tell the stored record is this visit of this start without reading its
+ * The index entry that tells the stored record is this visit of this start without reading its
  * photos: its `ATE_ID` and its stamp. A record stored without a stamp is read whole.
  */
 function vouchesFor(visit: StoredVisit, identity: VisitIdentity): Vouch[] {
-  if (identity.stamp === "") return [];
-  const [byId, byStamp] = visitDatabase.indexes;
-  return [
-    { index: byId.name, value: visit.ATE_ID as IDBValidKey },
-    { index: byStamp.name, value: identity.stamp },
-  ];
+  const [byIdentity] = visitDatabase.indexes;
+  if (!byIdentity || identity.stamp === "") return [];
+  return [{ index: byIdentity.name, value: [visit.ATE_ID as IDBValidKey, identity.stamp] }];
 }
 
 /** Stores the visit over its record, if that is still the same visit of the same start. */

@@ -1,8 +1,9 @@
 /**
  * How one visit is sent (`sendVisit`), in order, once a pass holds its record: the record read as
  * stored now; a lane among the visits sent at once; its data, unless the service has them already,
- * and the record written as sent; then the signature photo and the sample photos, one at a time, the
- * record written after each; and last, once every write has answered, the lane and the hold let go.
+ * and the record written as sent; then the signature photo and the sample photos (`Envia_Fotos`), one
+ * at a time, the record written after each; and last, once every write has answered, the lane and the
+ * hold let go.
  * A refusal, a failed request or a hold lost to another sender ends it where it stands: what is left
  * stays stored for a later pass.
  */
@@ -143,9 +144,22 @@ export async function sendVisit(parts: VisitUploadParts, chave: number, hold: Ho
     sending.write(visit);
   }
 
-  // The photos, signature first, one in flight; the record written after each accepted one.
+  // Then its photos (`Envia_Fotos`); with none left, what counts the route's visits follows.
+  if (await Envia_Fotos(parts, sending, visit)) parts.nothingLeft();
+}
+
+/**
+ * The photos of a sent visit, signature first, one in flight, the record written after each accepted
+ * one; true once none is left and the lane and the record have been let go, the last write answered.
+ */
+async function Envia_Fotos(
+  parts: VisitUploadParts,
+  sending: SendingHold,
+  sent: AttendedVisit,
+): Promise<boolean> {
+  let visit = sent;
   for (let photo = nextPhoto(visit); photo; photo = nextPhoto(visit)) {
-    if ((await sending.renew()) === "lost") return;
+    if ((await sending.renew()) === "lost") return false;
     const request = {
       url: serviceAddress("/Envio/ENVIA_FOTO"),
       params: photoUploadParams(visit, photo),
@@ -153,14 +167,12 @@ export async function sendVisit(parts: VisitUploadParts, chave: number, hold: Ho
     };
     // Emptied in the copy only: the store loses the photo through the write after its "OK", never before.
     const copy = withoutPhoto(visit, photo.field);
-    if (!(await upload(parts, sending, request))) return;
+    if (!(await upload(parts, sending, request))) return false;
     // The next photo does not wait for this write. Lost to a crash before it lands, the photo is sent
     // again by a later pass, and the service keeps one copy of it; a failed write the same.
     sending.write(copy);
     visit = copy;
   }
-
-  // Nothing left: the lane and the record let go once the last write has answered.
   await sending.end();
-  parts.nothingLeft();
+  return true;
 }

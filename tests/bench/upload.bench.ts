@@ -58,7 +58,7 @@ function storeStartedRoute(page: Page, records: Stored[]) {
         const open = indexedDB.open(layout.db, 1);
         open.onupgradeneeded = () => {
           const store = open.result.createObjectStore(layout.store, { keyPath: layout.keyPath });
-          for (const index of layout.indexes) store.createIndex(index.name, index.keyPath);
+          for (const index of layout.indexes) store.createIndex(index.name, [...index.keyPath]);
         };
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {

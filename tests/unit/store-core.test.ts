@@ -22,6 +22,7 @@ import {
 
 const layout: CoreLayout = { db: "d", store: "s", keyPath: "k" };
 const indexed: CoreLayout = { ...layout, indexes: [{ name: "nome", keyPath: "nome" }] };
+const together: CoreLayout = { ...layout, indexes: [{ name: "nome", keyPath: ["nome", "k"] }] };
 
 /** What a test can compare: the kind, and the value or the failure's name and step. */
 function shape(outcome: Outcome<unknown>) {
@@ -168,6 +169,9 @@ test.each([
   [indexed, "outro", 1, { done: { did: "left", found: { k: 1, nome: "um" } } }],
   // a store made without the index is read as ever
   [layout, "um", 1, { done: { did: "left", found: { k: 1, nome: "um" } } }],
+  // an index over two fields together, asked for both
+  [together, ["um", 1], 0, { done: { did: "written" } }],
+  [together, ["um", 2], 1, { done: { did: "left", found: { k: 1, nome: "um" } } }],
 ] as const)(
   "a rewrite vouched for by an index: store %j, value %j, %i whole reads",
   async (made, value, reads, expected) => {
@@ -175,7 +179,7 @@ test.each([
     await put(made, { k: 1, nome: "um" });
     const get = vi.spyOn(IDBObjectStore.prototype, "get");
     const outcome = await rewrite(made, 1, () => "leave", {
-      by: [{ index: "nome", value }],
+      by: [{ index: "nome", value: value as IDBValidKey }],
       decision: { put: { k: 1, nome: "novo" } },
     });
     expect(get).toHaveBeenCalledTimes(reads);

@@ -22,7 +22,9 @@ export type Vouch = { index: string; value: IDBValidKey };
 export type Vouched = { by: readonly Vouch[]; decision: RewriteDecision };
 
 const isKey = (value: unknown): value is IDBValidKey =>
-  typeof value === "string" || (typeof value === "number" && !Number.isNaN(value));
+  typeof value === "string" ||
+  (typeof value === "number" && !Number.isNaN(value)) ||
+  (Array.isArray(value) && value.every(isKey));
 
 function apply(
   store: IDBObjectStore,

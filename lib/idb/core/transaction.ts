@@ -8,7 +8,8 @@
 import { done, type Failed, failed, missingStore, type Read, type Written } from "./outcome.ts";
 import { openDatabase, startTransaction } from "./requests.ts";
 
-export type IndexLayout = { readonly name: string; readonly keyPath: string };
+/** An index, over one field or, as a list of fields, over them together. */
+export type IndexLayout = { readonly name: string; readonly keyPath: string | readonly string[] };
 
 /** A store by name, in its database; with its key field and indexes where the store may be made. */
 export type CoreLayout = {
@@ -23,7 +24,7 @@ export type Creation = "never" | "empty" | "store";
 /** The store made in a creation step, with its indexes. */
 export function createStore(connection: IDBDatabase, layout: CoreLayout): IDBObjectStore {
   const store = connection.createObjectStore(layout.store, { keyPath: layout.keyPath });
-  for (const index of layout.indexes ?? []) store.createIndex(index.name, index.keyPath);
+  for (const index of layout.indexes ?? []) store.createIndex(index.name, index.keyPath as string | string[]);
   return store;
 }
 
