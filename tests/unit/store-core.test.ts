@@ -59,7 +59,38 @@ const withRecord = async () => {
   await put(layout, { k: 1, nome: "um" });
 };
 
-test.each([
+// A connection of the test's own, held open until the case lets it go.
+let held: IDBDatabase | undefined;
+afterEach(() => held?.close());
+const holdingIt = async () => {
+  await withRecord();
+  held = await request(() => indexedDB.open("d", 1));
+};
+
+/** As the browser does when the origin's quota is spent: the write's transaction aborts with the reason. */
+const fullDisk = async () => {
+  await withRecord();
+  const original = IDBObjectStore.prototype.put;
+  vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args) {
+    const asked = original.apply(this, args);
+    asked.addEventListener("success", () =>
+      (asked.transaction as unknown as { _abort(name: string): void })._abort("QuotaExceededError"),
+    );
+    return asked;
+  });
+};
+
+const nothingAfter = async () => {};
+
+type Case = readonly [
+  what: string,
+  before: () => Promise<unknown>,
+  operation: () => Promise<Outcome<unknown>>,
+  expected: unknown,
+  after?: (outcome: Outcome<unknown>) => Promise<void>,
+];
+
+const cases: readonly Case[] = [
   [
     "a database that will not open (a newer version)",
     () => databaseAt("d", 2),
@@ -79,14 +110,43 @@ test.each([
     { failed: "NotFoundError", at: "store" },
   ],
   // a database that is not there is not made by a read that may not create it
-  ["no database at all", async () => {}, () => readKeys(layout), { failed: "NotFoundError", at: "store" }],
+  [
+    "no database at all",
+    nothingAfter,
+    () => readKeys(layout),
+    { failed: "NotFoundError", at: "store" },
+    async () => expect(await names()).toEqual([]),
+  ],
   [
     "no database, created empty by the read",
-    async () => {},
+    nothingAfter,
     () => readAll(layout, "empty"),
     { failed: "NotFoundError", at: "store" },
   ],
-  ["no database, made with its store", async () => {}, () => readAll(layout, "store"), { done: [] }],
+  ["no database, made with its store", nothingAfter, () => readAll(layout, "store"), { done: [] }],
+  // let go, the connection lets the deletion end
+  [
+    "a deletion while another connection is open",
+    holdingIt,
+    () => deleteDatabase("d"),
+    "blocked",
+    async (outcome) => {
+      held?.close();
+      if (outcome.kind === "blocked") expect(shape(await outcome.settled)).toEqual({ done: undefined });
+      expect(await names()).toEqual([]);
+    },
+  ],
+  // the record stays as it was
+  [
+    "a full disk, after the request succeeded",
+    fullDisk,
+    () => put(layout, { k: 1, nome: "outro" }),
+    { failed: "QuotaExceededError", at: "request" },
+    async () => {
+      vi.restoreAllMocks();
+      expect(shape(await readOne(layout, 1))).toEqual({ done: { k: 1, nome: "um" } });
+    },
+  ],
   ["a key that is none", withStore, () => readOne(layout, Number.NaN), { failed: "DataError", at: "issue" }],
   [
     "a record without its key field",
@@ -107,41 +167,16 @@ test.each([
   ["a count", withRecord, () => count(layout), { done: 1 }],
   // in the keys' order, undefined where none is stored
   ["several by key", withRecord, () => readMany(layout, [2, 1]), { done: [undefined, { k: 1, nome: "um" }] }],
-] as const)("%s: %j", async (what, before, operation, expected) => {
-  await before();
-  expect(shape(await operation())).toEqual(expected);
-  if (what === "no database at all") expect(await names()).toEqual([]);
-});
+];
 
-test("a full disk aborts the write after its request succeeded: failed, and nothing stored", async () => {
-  await withRecord();
-  const original = IDBObjectStore.prototype.put;
-  vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args) {
-    const asked = original.apply(this, args);
-    // As the browser does when the origin's quota is spent: the transaction aborts with the reason.
-    asked.addEventListener("success", () =>
-      (asked.transaction as unknown as { _abort(name: string): void })._abort("QuotaExceededError"),
-    );
-    return asked;
+for (const [what, before, operation, expected, after] of cases) {
+  test(`${what}: ${JSON.stringify(expected)}`, async () => {
+    await before();
+    const outcome = await operation();
+    expect(shape(outcome)).toEqual(expected);
+    await after?.(outcome);
   });
-  expect(shape(await put(layout, { k: 1, nome: "outro" }))).toEqual({
-    failed: "QuotaExceededError",
-    at: "request",
-  });
-  vi.restoreAllMocks();
-  expect(shape(await readOne(layout, 1))).toEqual({ done: { k: 1, nome: "um" } });
-});
-
-test("a deletion blocked by a connection held open answers blocked, then done once it is released", async () => {
-  await withRecord();
-  const open = indexedDB.open("d", 1);
-  const held = await request(() => open);
-  const deletion = await deleteDatabase("d");
-  expect(deletion.kind).toBe("blocked");
-  held.close();
-  if (deletion.kind === "blocked") expect(shape(await deletion.settled)).toEqual({ done: undefined });
-  expect(await names()).toEqual([]);
-});
+}
 
 test("a replacement reads and writes in one transaction; a refused record undoes all of it", async () => {
   await withRecord();
