@@ -6,6 +6,7 @@
 import "../lib/zolt.ts";
 import "./styles/visit-form.css";
 import { Mensagem } from "../lib/dialogs/message-dialog.ts";
+import { later } from "../lib/idb/later.ts";
 import { ensureStore } from "../lib/idb/replace-records.ts";
 import { originLocks } from "../lib/locks/origin-locks.ts";
 import { broadcaster } from "../lib/offline/broadcast.ts";
@@ -17,7 +18,8 @@ import { getGps } from "../lib/position/get-gps.ts";
 import { shell } from "../shell/index.ts";
 import { askWorkerFor, askWorkerToSend, onWorkerWrites } from "./background/page-link.ts";
 import { createHolds } from "./holds/holds.ts";
-import { createRecordLocks, type RecordLocks, turnNewsChannel } from "./holds/record-locks.ts";
+import { turnNewsChannel } from "./holds/pass-turn.ts";
+import { createRecordLocks, type RecordLocks } from "./holds/record-locks.ts";
 import { positionDatabase, visitDatabase } from "./records/databases.ts";
 import { devicePositions } from "./records/device-positions.ts";
 import { deviceVisits } from "./records/device-visits.ts";
@@ -120,7 +122,8 @@ function pageUploads({ channel, locks, counts, waiting }: Senders, session: Sess
       counts.storedElsewhere(visit.chave, tallyOf(visit));
       deliveredWhenDone(waiting, visit.chave, tallyOf(visit));
     },
-    chainEnded: counts.paint,
+    accepted: noteAccepted,
+    nothingLeft: counts.paint,
   });
 }
 
@@ -159,7 +162,7 @@ function buildParts() {
     sendOnNetworkReturn({
       routeRuns,
       waiting: (done) =>
-        deviceVisits.readAll((visits) =>
+        later(deviceVisits.readAll(), (visits) =>
           devicePositions.readAll((positions) =>
             done({ visits: visits.some(isPendingVisit), positions: positions.length > 0 }),
           ),

@@ -15,7 +15,7 @@ import type { AttendedVisit } from "../records/visit-record.ts";
 import type { VisitStore } from "../records/visit-store.ts";
 import type { Channel } from "../service-io/channel.ts";
 import { createPositionPass } from "../tracking/position-pass.ts";
-import { createSender } from "../upload/sender.ts";
+import { createUploadPass } from "../upload/upload-pass.ts";
 import type { SessionAnswer } from "./fetch-channel.ts";
 import { openWork } from "./open-work.ts";
 
@@ -95,7 +95,7 @@ export function sendInBackground(parts: BackgroundParts, done: (report: Backgrou
     createPositionPass({ store: parts.positions, channel, locks: work.locks, left })(finish);
   };
 
-  const pass = createSender({
+  const pass = createUploadPass({
     store: parts.visits,
     channel,
     locks: work.locks,
@@ -104,7 +104,7 @@ export function sendInBackground(parts: BackgroundParts, done: (report: Backgrou
     visitStored: (visit, outcome) => {
       if (outcome === "done") parts.written(visit);
     },
-    chainEnded: () => {},
+    nothingLeft: () => {},
   });
   pass({
     checked: (answer) => {

@@ -46,16 +46,16 @@ export function openWork(locks: RecordLocks): OpenWork {
       const close = begin();
       let closed = false;
       taken({
-        renew: (done) =>
-          hold.renew((held, retaken) => {
-            // Lost to another sender: this pass does nothing more with the record.
-            if (!held && !closed) {
-              closed = true;
-              elsewhere += 1;
-              close();
-            }
-            done(held, retaken);
-          }),
+        async renew() {
+          const kept = await hold.renew();
+          // Lost to another sender: this pass does nothing more with the record.
+          if (kept === "lost" && !closed) {
+            closed = true;
+            elsewhere += 1;
+            close();
+          }
+          return kept;
+        },
         release() {
           closed = true;
           hold.release();

@@ -7,7 +7,7 @@
 import { lockManager, webLocks } from "../../lib/locks/web-locks.ts";
 import { onBackgroundSync } from "../../lib/offline/background-sync.ts";
 import { broadcaster } from "../../lib/offline/broadcast.ts";
-import { turnNewsChannel } from "../holds/record-locks.ts";
+import { turnNewsChannel } from "../holds/pass-turn.ts";
 import { reportLine, sendInBackground, triesAgain } from "./background-send.ts";
 import { askLoggedInByFetch, fetchChannel } from "./fetch-channel.ts";
 import { sendingTag, writesChannel } from "./shared-names.ts";

@@ -52,7 +52,7 @@ export function holdForRewrite(
     const finish = () => {
       cancelAfter(timer);
       renewing = every(renewEveryMs, () => {
-        for (const hold of held) hold.renew(() => {});
+        for (const hold of held) void hold.renew();
       });
       done(release);
     };

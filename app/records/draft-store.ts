@@ -3,10 +3,12 @@
  * route's: what the driver typed and ticked in one part, each sample photo in a part of its own, so
  * that a keystroke never rewrites the photos. A draft is never sent and never touches the visit record.
  */
-import { deleteRecords, putRecords, readRecords } from "../../lib/idb/own-store.ts";
-import type { IdbRecord, StoreLayout } from "../../lib/idb/types.ts";
+import { putMany, readMany, removeMany } from "../../lib/idb/core/index.ts";
+import { later } from "../../lib/idb/later.ts";
+import type { FieldRecord } from "./fields.ts";
 
-const drafts: StoreLayout = { db: "kalvoRascunhos", store: "rascunhos", keyPath: "id" };
+/** The drafts' database, created with its store on first use. */
+const drafts = { db: "kalvoRascunhos", store: "rascunhos", keyPath: "id" } as const;
 
 const maxPhotos = 5;
 
@@ -37,7 +39,7 @@ function textRecord(value: unknown): Record<string, string> {
 }
 
 /** The draft from its stored parts; undefined when its first part is missing or not a draft. */
-export function draftOf(parts: readonly (IdbRecord | undefined)[]): FormDraft | undefined {
+export function draftOf(parts: readonly (FieldRecord | undefined)[]): FormDraft | undefined {
   const [fields, ...photoParts] = parts;
   if (!fields || !isText(fields.ATE_ID)) return undefined;
   const photos: string[] = [];
@@ -60,21 +62,21 @@ type Done = () => void;
 export const formDrafts = {
   /** The draft kept for the visit at `chave`, or undefined when there is none or it cannot be read. */
   read(chave: number, done: (draft: FormDraft | undefined) => void): void {
-    readRecords(drafts, allKeys(chave), (parts) =>
-      done(parts instanceof DOMException ? undefined : draftOf(parts)),
+    later(readMany(drafts, allKeys(chave), "store"), (parts) =>
+      done(parts.kind === "done" ? draftOf(parts.value as (FieldRecord | undefined)[]) : undefined),
     );
   },
   writeFields(chave: number, draft: Omit<FormDraft, "photos">, done: Done): void {
-    putRecords(drafts, [{ id: fieldsKey(chave), ...draft }], () => done());
+    later(putMany(drafts, [{ id: fieldsKey(chave), ...draft }], "store"), () => done());
   },
   writePhoto(chave: number, place: number, photo: string, done: Done): void {
     if (place >= maxPhotos) {
       done();
       return;
     }
-    putRecords(drafts, [{ id: photoKey(chave, place), photo }], () => done());
+    later(putMany(drafts, [{ id: photoKey(chave, place), photo }], "store"), () => done());
   },
   drop(chave: number, done?: Done): void {
-    deleteRecords(drafts, allKeys(chave), () => done?.());
+    later(removeMany(drafts, allKeys(chave), "store"), () => done?.());
   },
 };

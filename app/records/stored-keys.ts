@@ -3,25 +3,28 @@
  * phone with no route yet keeps no empty databases for having been asked. `storeKeysNow` tells a
  * store that is not there (undefined) from an empty one; `storedKeys` counts it as holding nothing.
  */
-import { readKeysOf } from "../../lib/idb/without-page.ts";
+import { readKeys } from "../../lib/idb/core/index.ts";
+import { later } from "../../lib/idb/later.ts";
 import { positionDatabase, visitDatabase } from "./databases.ts";
 import { visitKeysOf } from "./visit-store.ts";
 import type { StoreKeys } from "./waiting-count.ts";
 
 export type StoredKeys = { visits: number[]; positions: string[] };
 
+export async function keysNow(): Promise<StoreKeys> {
+  const visits = await readKeys(visitDatabase);
+  const positions = await readKeys(positionDatabase);
+  return {
+    visits: visits.kind === "done" ? visitKeysOf(visits.value) : undefined,
+    positions:
+      positions.kind === "done"
+        ? positions.value.filter((key): key is string => typeof key === "string")
+        : undefined,
+  };
+}
+
 export function storeKeysNow(done: (keys: StoreKeys) => void): void {
-  readKeysOf(visitDatabase.db, visitDatabase.store, (visits) =>
-    readKeysOf(positionDatabase.db, positionDatabase.store, (positions) =>
-      done({
-        visits: visits instanceof DOMException ? undefined : visitKeysOf(visits),
-        positions:
-          positions instanceof DOMException
-            ? undefined
-            : positions.filter((key): key is string => typeof key === "string"),
-      }),
-    ),
-  );
+  later(keysNow(), done);
 }
 
 /** A store that cannot be read holds no key. */

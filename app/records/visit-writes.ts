@@ -4,8 +4,7 @@
  * only while it is still the same visit of the same route start. Otherwise nothing is written and the
  * record stays as it is: a route started again, or refreshed, may have put another visit there.
  */
-import { type Rewrite, rewriteRecord } from "../../lib/idb/rewrite-record.ts";
-import type { IdbFailure } from "../../lib/idb/types.ts";
+import { type IdbFailure, rewrite, type Vouch } from "../../lib/idb/core/index.ts";
 import { visitDatabase } from "./databases.ts";
 import { identityOf, sameVisit, type VisitIdentity } from "./route-stamp.ts";
 import { storedVisitOf } from "./visit-decode.ts";
@@ -14,23 +13,28 @@ import type { AttendedVisit, StoredVisit } from "./visit-record.ts";
 /** "stale": the record is no longer the visit that was read, and was left as it is. */
 export type PutOutcome = "done" | "stale" | IdbFailure;
 
-const { db, store } = visitDatabase;
-
-function putOutcomeOf(outcome: Rewrite): PutOutcome {
-  if (outcome.kind === "failed") return outcome.failure;
-  return outcome.kind === "written" ? "done" : "stale";
+/**
+ * The index entry that tells the stored record is this visit of this start without reading its
+ * photos: its `ATE_ID` and its stamp. A record stored without a stamp is read whole.
+ */
+function vouchesFor(visit: StoredVisit, identity: VisitIdentity): Vouch[] {
+  const [byIdentity] = visitDatabase.indexes;
+  if (!byIdentity || identity.stamp === "") return [];
+  return [{ index: byIdentity.name, value: [visit.ATE_ID as IDBValidKey, identity.stamp] }];
 }
 
 /** Stores the visit over its record, if that is still the same visit of the same start. */
-export function putIfSameVisit(visit: StoredVisit, done: (outcome: PutOutcome) => void): void {
+export async function putIfSameVisit(layout: typeof visitDatabase, visit: StoredVisit): Promise<PutOutcome> {
   const identity = identityOf(visit);
-  rewriteRecord(
-    db,
-    store,
+  const decision = { put: visit };
+  const outcome = await rewrite(
+    layout,
     visit.chave,
-    (found) => (sameVisit(found, identity) ? { put: visit } : "leave"),
-    (outcome) => done(putOutcomeOf(outcome)),
+    (found) => (sameVisit(found, identity) ? decision : "leave"),
+    { by: vouchesFor(visit, identity), decision },
   );
+  if (outcome.kind === "failed") return outcome.error;
+  return outcome.value.did === "written" ? "done" : "stale";
 }
 
 /** A save's outcome; `already` when an earlier save of the same visit holds the record. */
@@ -40,24 +44,13 @@ export type SaveOutcome = "done" | "stale" | { already: StoredVisit } | IdbFailu
  * Stores the attended visit over the record the form opened, while that record is still the visit
  * the form showed and not yet saved.
  */
-export function saveIfOpen(
-  visit: AttendedVisit,
-  opened: VisitIdentity,
-  done: (outcome: SaveOutcome) => void,
-): void {
-  rewriteRecord(
-    db,
-    store,
-    visit.chave,
-    (found) => {
-      if (!sameVisit(found, opened)) return "leave";
-      return storedVisitOf(found)?.atendido === true ? "leave" : { put: visit };
-    },
-    (outcome) => {
-      if (outcome.kind === "failed") return done(outcome.failure);
-      if (outcome.kind === "written") return done("done");
-      const found = outcome.kind === "left" ? storedVisitOf(outcome.found) : undefined;
-      done(found && sameVisit(found, opened) ? { already: found } : "stale");
-    },
-  );
+export async function saveIfOpen(visit: AttendedVisit, opened: VisitIdentity): Promise<SaveOutcome> {
+  const outcome = await rewrite(visitDatabase, visit.chave, (found) => {
+    if (!sameVisit(found, opened)) return "leave";
+    return storedVisitOf(found)?.atendido === true ? "leave" : { put: visit };
+  });
+  if (outcome.kind === "failed") return outcome.error;
+  if (outcome.value.did === "written") return "done";
+  const found = outcome.value.did === "left" ? storedVisitOf(outcome.value.found) : undefined;
+  return found && sameVisit(found, opened) ? { already: found } : "stale";
 }

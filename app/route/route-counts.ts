@@ -4,6 +4,7 @@
  * page (`stored`) or of the worker (`storedElsewhere`) keeps up to date, so that a chain's end reads
  * nothing; each change is handed to the route's state, which the panel shows.
  */
+import { later } from "../../lib/idb/later.ts";
 import type { StoredVisit } from "../records/visit-record.ts";
 import type { VisitStore } from "../records/visit-store.ts";
 import type { PutOutcome } from "../records/visit-writes.ts";
@@ -35,7 +36,7 @@ export function createRouteCounts(
       view.change(countersReading);
       // A write that answers before this read does is in what it reads: the read counts it.
       summary = undefined;
-      store.readAll((records) => {
+      later(store.readAll(), (records) => {
         summary = summaryOf(records);
         show(summary);
       });

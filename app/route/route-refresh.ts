@@ -2,9 +2,11 @@
  * "Verificar" (`refreshRoute`): the list downloaded again and stored in place (`keysToDelete`), in
  * the pass turn and with every record's hold, once the sends under way have ended (within a bound).
  */
+
 import { setBusy } from "../../lib/dialogs/busy-indicator.ts";
 import { IDBInserir } from "../../lib/idb/add-record.ts";
 import { IDBApagar } from "../../lib/idb/delete-record.ts";
+import { later } from "../../lib/idb/later.ts";
 import { ensureStore } from "../../lib/idb/replace-records.ts";
 import type { Holds } from "../holds/holds.ts";
 import type { RecordLocks } from "../holds/record-locks.ts";
@@ -93,7 +95,7 @@ function rewriteWhenHeld(
         releaseHolds();
         release();
       };
-      deviceVisits.readAll((stored) => {
+      later(deviceVisits.readAll(), (stored) => {
         if (stored.some(isPendingVisit)) {
           parts.resume();
           binding.say(pendingText(binding));
@@ -121,7 +123,7 @@ export function refreshRoute(parts: RefreshParts, binding: PanelBinding): void {
   const { holds } = parts;
   if (!holds.tryHold("verificar")) return;
   const release = () => holds.releaseHold("verificar");
-  deviceVisits.readAll((stored) => {
+  later(deviceVisits.readAll(), (stored) => {
     if (stored.some(isPendingVisit)) {
       release();
       binding.say(pendingText(binding));

@@ -3,7 +3,8 @@
  * (`resumeRoute`), and that store's read begun ahead, while the login that leads to the resume is out
  * (`readAheadForResume`).
  */
-import { writesAskedOf } from "../../lib/idb/requests.ts";
+import { writesAskedOf } from "../../lib/idb/core/requests.ts";
+import { later } from "../../lib/idb/later.ts";
 import { byId } from "../../lib/page/dom.ts";
 import { visitDatabase } from "../records/databases.ts";
 import { deviceVisits } from "../records/device-visits.ts";
@@ -48,7 +49,7 @@ export function createResume(parts: ResumeParts): Resume {
     const begun = ahead;
     ahead = undefined;
     if (!begun || begun.writes !== writesAskedOf(visitDatabase.db)) {
-      deviceVisits.readAll((records) => use({ records }));
+      later(deviceVisits.readAll(), (records) => use({ records }));
       return;
     }
     if (begun.read) use(begun.read);
@@ -69,7 +70,7 @@ export function createResume(parts: ResumeParts): Resume {
     readAheadForResume() {
       const begun: ReadAhead = { writes: writesAskedOf(visitDatabase.db) };
       ahead = begun;
-      deviceVisits.readAll((records) => {
+      later(deviceVisits.readAll(), (records) => {
         begun.read = { records, rows: prepareRows(parts.listTemplate, records) };
         begun.waiting?.(begun.read);
       });

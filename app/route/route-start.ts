@@ -5,7 +5,7 @@
  */
 import { randomSalt } from "../../lib/crypto/password-hash.ts";
 import { setBusy } from "../../lib/dialogs/busy-indicator.ts";
-import { databasesAvailable } from "../../lib/idb/requests.ts";
+import { databasesAvailable } from "../../lib/idb/core/requests.ts";
 import { after } from "../../lib/page/timers.ts";
 import { requestWhileHeld } from "../holds/held-request.ts";
 import type { Holds } from "../holds/holds.ts";

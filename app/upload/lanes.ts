@@ -1,21 +1,21 @@
 /**
- * The visits that this page uploads at once (`createLanes`): a visit's chain takes a lane before it
- * reads its record and frees it at its end; the others wait, first come first served. A lane whose
- * chain has taken no step within the lapse is given back, so requests that never end hold up no other
- * visit for good.
+ * The lanes (`createLanes`): how many visits this sender uploads at once. A visit takes a lane once
+ * its record shows it has something to send and frees it when its sending ends; the others wait,
+ * first come first served. A lane whose sending has taken no step within the lapse is given back,
+ * so requests that never end hold up no other visit for good.
  */
 import { countdown } from "../../lib/page/timers.ts";
 
 export type Lane = {
-  /** The chain took a step: the lane's time counts anew. */
+  /** The sending took a step: the lane's time counts anew. */
   step(): void;
-  /** Gives the lane back to the next chain waiting; later calls do nothing. */
+  /** Gives the lane back to the next visit waiting; later calls do nothing. */
   free(): void;
 };
 
 export type Lanes = {
-  /** `ready` runs once a lane is free: at once when one is. */
-  take(ready: (lane: Lane) => void): void;
+  /** A lane, once one is free. */
+  take(): Promise<Lane>;
 };
 
 export function createLanes(count: number, lapseMs: number): Lanes {
@@ -44,9 +44,10 @@ export function createLanes(count: number, lapseMs: number): Lanes {
   }
 
   return {
-    take(ready) {
-      if (inUse < Math.max(1, count)) open(ready);
-      else waiting.push(ready);
-    },
+    take: () =>
+      new Promise((ready) => {
+        if (inUse < Math.max(1, count)) open(ready);
+        else waiting.push(ready);
+      }),
   };
 }

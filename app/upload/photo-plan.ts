@@ -1,5 +1,5 @@
 /**
- * The photo chain's plan: the sending order (`photoKinds`, `nextPhoto`), the request
+ * The photos' plan: the sending order (`photoKinds`, `nextPhoto`), the request
  * (`photoUploadParams`) and its answer (`photoAnswer`).
  */
 import type { Parametros } from "../../lib/fields/zolt-fields.ts";

@@ -1,15 +1,14 @@
 /**
- * The uploads of a running route in the page (`createUploads`): the pass plan that every sender runs
- * (`Envia_AtendimentosLOOP`, with the photo chain `Envia_Fotos`) and the page's own retry timer
- * (`Envia_AtendimentosLIGA`), built on one store, channel, set of record locks and watch on refusals.
+ * The uploads of a running route in the page (`createUploads`): the upload pass that every sender
+ * runs (`Envia_AtendimentosLOOP`) and the page's own retry timer (`Envia_AtendimentosLIGA`), built on
+ * one store, channel, set of record locks and watch on refusals.
  */
 import { createRetryTimer } from "./retry-timer.ts";
-import { createSender, type SenderParts } from "./sender.ts";
-import type { VisitPass } from "./visit-pass.ts";
+import { createUploadPass, type UploadPass, type UploadPassParts } from "./upload-pass.ts";
 
-export { visitsAtOnce } from "./sender.ts";
+export { visitsAtOnce } from "./upload-pass.ts";
 
-export type UploadParts = Omit<SenderParts, "stopTimer"> & {
+export type UploadParts = Omit<UploadPassParts, "stopTimer"> & {
   /** Whether a route runs: the timer's tick sends nothing otherwise. */
   routeRuns(): boolean;
   /** Work waits to be sent: told at every arming of the timer, as after each saved visit. */
@@ -17,7 +16,7 @@ export type UploadParts = Omit<SenderParts, "stopTimer"> & {
 };
 
 export type Uploads = {
-  Envia_AtendimentosLOOP: VisitPass;
+  Envia_AtendimentosLOOP: UploadPass;
   /**
    * Arms the retry timer; each tick asks the service and runs a pass when it answers yes and a route
    * runs. A tick whose predecessor's question is still open does nothing.
@@ -36,7 +35,7 @@ export function createUploads(parts: UploadParts): Uploads {
     });
   };
   const timer = createRetryTimer(tick);
-  const pass = createSender({ ...parts, stopTimer: timer.stop });
+  const pass = createUploadPass({ ...parts, stopTimer: timer.stop });
   return {
     Envia_AtendimentosLOOP: pass,
     Envia_AtendimentosLIGA() {

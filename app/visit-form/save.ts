@@ -1,5 +1,7 @@
 /** Saving the open visit (`Salva_Atendimento`): the attended record written over the stored one. */
+
 import { setBusy } from "../../lib/dialogs/busy-indicator.ts";
+import { later } from "../../lib/idb/later.ts";
 import { byId } from "../../lib/page/dom.ts";
 import { after } from "../../lib/page/timers.ts";
 import { shell } from "../../shell/index.ts";
@@ -96,15 +98,16 @@ export function Salva_Atendimento(assinatura: string, ausente: Absent, session: 
   after(storeAnswerMs, () => {
     if (!attempt.answered) reportNotSaved(attempt);
   });
-  deviceVisits.readOne(attempt.chave, (stored) => {
-    if (stored === "" || stored instanceof DOMException) return settle("failed");
+  later(deviceVisits.readOne(attempt.chave), (read) => {
+    if (read.kind !== "done") return settle("failed");
+    const stored = read.value;
     const opened = session.opened ?? identityOf(stored);
     if (!sameVisit(stored, opened)) return settle("replaced");
     // An earlier save that landed after its report already holds the visit, and an upload may have
     // sent it since: saving again would send it twice, so the form closes on the record as stored.
     if (stored.atendido === true) return settle("done", stored);
     const visit = attendedRecord(stored, assinatura, ausente, session);
-    saveIfOpen(visit, opened, (outcome) => {
+    later(saveIfOpen(visit, opened), (outcome) => {
       if (outcome === "done") return settle("done", visit);
       if (outcome === "stale") return settle("replaced");
       if (outcome instanceof DOMException) return settle("failed");

@@ -2,7 +2,9 @@
  * The visit form's opening (`Atendimento_Carregou`): filled from the visit record of `ponteiro`, its
  * controls bound.
  */
+
 import { openModal } from "../../lib/dialogs/modal.ts";
+import { later } from "../../lib/idb/later.ts";
 import { byId, hide } from "../../lib/page/dom.ts";
 import { bindTap } from "../../lib/page/tap.ts";
 import { blockTouchScroll } from "../../lib/page/touch-scroll.ts";
@@ -139,15 +141,16 @@ export function Atendimento_Carregou(
   // Another row's "Iniciar" tapped while this form was read has put a form of its own in place.
   const replaced = () => !modal.isConnected;
   const chave = Number.parseInt(readKey("ponteiro") ?? "", 10);
-  deviceVisits.readOne(chave, (visit) => {
+  later(deviceVisits.readOne(chave), (read) => {
     if (replaced()) return;
-    if (visit === "" || visit instanceof DOMException) {
+    if (read.kind !== "done") {
       // Shown as it is, so that "X", or Escape, still leaves it.
       bind("btnSair", () => Atendimento_Sair(session));
       show();
       shell.nativeAlert("Atendimento nao encontrado");
       return;
     }
+    const visit = read.value;
     readDraftFor(chave, textOf(visit.ATE_ID), (draft) => {
       if (replaced()) return;
       fillForm(modal, visit, chave, session, draft);

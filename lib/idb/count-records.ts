@@ -1,7 +1,7 @@
 /** The number of records in a store (`IDBQuantidade`), taken from the record counter when it is kept. */
-import { readStore } from "./read-transaction.ts";
+import { count } from "./core/index.ts";
+import { later } from "./later.ts";
 import { hasCounter, readCounter, setCounter, setExists } from "./record-counter.ts";
-import { onAnswer } from "./requests.ts";
 
 /**
  * The record counter, answered before returning when it is present; otherwise the records are counted,
@@ -17,23 +17,12 @@ export function IDBQuantidade(
     callback(readCounter(db));
     return;
   }
-  const unreachable = () => {
-    setExists(db, false);
-    setCounter(db, 0);
-    callback(0);
-  };
-  readStore(db, store, {
-    openFailed: () => {},
-    storeMissing: unreachable,
-    read: (objectStore) =>
-      onAnswer(
-        objectStore.count(),
-        (count) => {
-          setCounter(db, count);
-          setExists(db, count > 0);
-          callback(count);
-        },
-        unreachable,
-      ),
+  later(count({ db, store }, "empty"), (outcome) => {
+    if (outcome.kind === "failed" && outcome.at === "open") return;
+    // A store that cannot be reached counts as none.
+    const counted = outcome.kind === "done" ? outcome.value : 0;
+    setCounter(db, counted);
+    setExists(db, counted > 0);
+    callback(counted);
   });
 }

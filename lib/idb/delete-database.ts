@@ -1,6 +1,7 @@
 /** Deleting a database (`IDBApagaDB`), its record counter set to 0 at once. */
+import { type Blocked, deleteDatabase, type Written } from "./core/index.ts";
+import { later } from "./later.ts";
 import { setCounter } from "./record-counter.ts";
-import { deleteDatabase } from "./requests.ts";
 import type { DeleteOutcome } from "./types.ts";
 
 /**
@@ -8,17 +9,20 @@ import type { DeleteOutcome } from "./types.ts";
  * "done" once they are gone.
  */
 export function IDBApagaDB(db: string, callback?: (outcome: DeleteOutcome) => void): void {
-  deleteDatabase(db, {
-    failed(error) {
-      console.log("Erro IDBApagaDB");
-      callback?.(error);
-    },
-    blocked() {
+  const told = (outcome: Written | Blocked<undefined>) => {
+    if (outcome.kind === "blocked") {
       console.log("bloqueado IDBApagaDB");
       callback?.("blocked");
-    },
-    deleted: () => callback?.("done"),
-  });
+      later(outcome.settled, told);
+      return;
+    }
+    if (outcome.kind === "failed") {
+      console.log("Erro IDBApagaDB");
+      return callback?.(outcome.error);
+    }
+    callback?.("done");
+  };
+  later(deleteDatabase(db), told);
   // Set at once, before the deletion has finished.
   setCounter(db, 0);
 }

@@ -1,11 +1,13 @@
 /** Deleting one record by its key (`IDBApagar`), which also moves the record counter. */
+import { remove } from "./core/index.ts";
+import { later } from "./later.ts";
 import { moveCounter } from "./record-counter.ts";
-import { onCommit, openDatabase, startTransaction } from "./requests.ts";
 import type { WriteOutcome } from "./types.ts";
 
 /**
  * Deletes the record with that key (a key not stored is no failure); the callback hears "done" once
- * the deletion is committed, or the failure. Nothing is called back when the database cannot be opened.
+ * the deletion is committed, or the failure. Nothing is called back when the database cannot be
+ * opened; a missing store or a key that is none is raised, uncaught.
  */
 export function IDBApagar(
   db: string,
@@ -13,14 +15,13 @@ export function IDBApagar(
   chave: IDBValidKey,
   callback?: (outcome: WriteOutcome) => void,
 ): void {
-  openDatabase(db, {
-    failed: () => {},
-    opened(connection) {
-      const transaction = startTransaction(connection, store, "readwrite");
-      const request = transaction.objectStore(store).delete(chave);
-      // Counted as issued, whether a record was there or not.
-      moveCounter(db, -1);
-      onCommit(transaction, request, (outcome) => callback?.(outcome));
-    },
+  later(remove({ db, store }, chave, "empty"), (outcome) => {
+    if (outcome.kind === "failed") {
+      if (outcome.at === "open") return;
+      if (outcome.at !== "request") throw outcome.error;
+    }
+    // Counted once issued, whether a record was there or not.
+    moveCounter(db, -1);
+    callback?.(outcome.kind === "done" ? "done" : outcome.error);
   });
 }

@@ -1,11 +1,12 @@
 /** Storing a record over the one with its key, or as a new one (`IDBAtualiza`). */
 import { shell } from "../../shell/index.ts";
-import { onCommit, openDatabase, startTransaction } from "./requests.ts";
+import { put } from "./core/index.ts";
+import { later } from "./later.ts";
 import type { WriteOutcome } from "./types.ts";
 
 /**
  * Stores the record under its key, replacing a whole record with that key or adding it; the callback
- * hears "done" once it is committed, or the failure.
+ * hears "done" once it is committed, or the failure. A missing store or key field is raised, uncaught.
  */
 export function IDBAtualiza(
   db: string,
@@ -13,12 +14,11 @@ export function IDBAtualiza(
   registro: object,
   callback?: (outcome: WriteOutcome) => void,
 ): void {
-  openDatabase(db, {
-    failed: (error) => shell.plainAlert(`Error adding: ${String(error)}`),
-    opened(connection) {
-      const transaction = startTransaction(connection, store, "readwrite");
-      const request = transaction.objectStore(store).put(registro);
-      onCommit(transaction, request, (outcome) => callback?.(outcome));
-    },
+  later(put({ db, store }, registro, "empty"), (outcome) => {
+    if (outcome.kind === "failed") {
+      if (outcome.at === "open") return shell.plainAlert(`Error adding: ${String(outcome.error)}`);
+      if (outcome.at !== "request") throw outcome.error;
+    }
+    callback?.(outcome.kind === "done" ? "done" : outcome.error);
   });
 }

@@ -1,26 +1,17 @@
 /** The first and the last record of a store in key order (`IDBLerPrimeiro`, `IDBLerUltimo`). */
-import { readStore } from "./read-transaction.ts";
-import { onAnswer } from "./requests.ts";
+import { readEnd } from "./core/index.ts";
+import { later } from "./later.ts";
 import type { IdbRecord, Nothing } from "./types.ts";
 
-function readEnd<T>(
+function readAt<T>(
   db: string,
   store: string,
-  direction: IDBCursorDirection,
+  direction: "next" | "prev",
   callback: (r: T | Nothing) => void,
 ) {
-  const nothing = () => callback("");
-  readStore(db, store, {
-    openFailed: nothing,
-    storeMissing: nothing,
-    // The first record the cursor reaches is all we want; it is not moved on.
-    read: (objectStore) =>
-      onAnswer(
-        objectStore.openCursor(null, direction),
-        (cursor) => callback(cursor ? (cursor.value as T) : ""),
-        nothing,
-      ),
-  });
+  later(readEnd({ db, store }, direction, "empty"), (outcome) =>
+    callback(outcome.kind === "done" ? (outcome.value as T) : ""),
+  );
 }
 
 /** The first record in key order, or "". */
@@ -29,7 +20,7 @@ export function IDBLerPrimeiro<T = IdbRecord>(
   store: string,
   callback: (registro: T | Nothing) => void,
 ) {
-  readEnd(db, store, "next", callback);
+  readAt(db, store, "next", callback);
 }
 
 /** The last record in key order, or "". */
@@ -38,5 +29,5 @@ export function IDBLerUltimo<T = IdbRecord>(
   store: string,
   callback: (registro: T | Nothing) => void,
 ) {
-  readEnd(db, store, "prev", callback);
+  readAt(db, store, "prev", callback);
 }

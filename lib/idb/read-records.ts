@@ -2,36 +2,29 @@
  * Reading a store's records (`IDBLer`): every record, or the one with a key. Every record read is the
  * platform's own fresh copy: changing it leaves the stored one alone.
  */
-import { readStore } from "./read-transaction.ts";
-import { type IdbFailure, onAnswer, openDatabase, startTransaction } from "./requests.ts";
-import type { IdbRecord, Nothing } from "./types.ts";
+import { readAll, readOne } from "./core/index.ts";
+import { later } from "./later.ts";
+import type { IdbFailure, IdbRecord, Nothing } from "./types.ts";
 
-function readAll<T>(db: string, store: string, callback: (registros: T[] | Nothing) => void): void {
-  const nothing = () => callback("");
-  readStore(db, store, {
-    openFailed: nothing,
-    storeMissing: nothing,
-    read: (objectStore) => onAnswer(objectStore.getAll(), (records) => callback(records as T[]), nothing),
-  });
+function readEvery<T>(db: string, store: string, callback: (registros: T[] | Nothing) => void): void {
+  later(readAll({ db, store }, "empty"), (outcome) =>
+    callback(outcome.kind === "done" ? (outcome.value as T[]) : ""),
+  );
 }
 
-function readOne<T>(
+function readByKey<T>(
   db: string,
   store: string,
   chave: IDBValidKey,
   callback: (registro: T | Nothing | IdbFailure) => void,
 ) {
-  openDatabase(db, {
-    failed: () => {},
-    opened(connection) {
-      // A missing store or an invalid key is thrown, uncaught, and calls nothing back.
-      const objectStore = startTransaction(connection, store, "readonly").objectStore(store);
-      onAnswer(
-        objectStore.get(chave),
-        (record) => callback(record === undefined ? "" : (record as T)),
-        (error) => callback(error),
-      );
-    },
+  later(readOne({ db, store }, chave, "empty"), (outcome) => {
+    if (outcome.kind === "done") return callback(outcome.value as T);
+    if (outcome.kind === "absent") return callback("");
+    if (outcome.at === "open") return;
+    // A missing store or an invalid key is raised, uncaught, and calls nothing back.
+    if (outcome.at !== "request") throw outcome.error;
+    callback(outcome.error);
   });
 }
 
@@ -55,6 +48,6 @@ export function IDBLer<T = IdbRecord>(
   chave: IDBValidKey | null | undefined,
   callback: ((registros: T[] | Nothing) => void) | ((registro: T | Nothing | IdbFailure) => void),
 ): void {
-  if (chave == null) readAll(db, store, callback as (registros: T[] | Nothing) => void);
-  else readOne(db, store, chave, callback as (registro: T | Nothing | IdbFailure) => void);
+  if (chave == null) readEvery(db, store, callback as (registros: T[] | Nothing) => void);
+  else readByKey(db, store, chave, callback as (registro: T | Nothing | IdbFailure) => void);
 }

@@ -1,9 +1,9 @@
 /**
- * What the store operations hand their callbacks: a record (`IdbRecord`), a write's or a deletion's
- * outcome (`WriteOutcome`, `DeleteOutcome`), nothing (`Nothing`) or the failure (`IdbFailure`); and a
- * database with its one store (`StoreLayout`).
+ * What the library's store operations hand their callbacks: a record (`IdbRecord`), a write's or a
+ * deletion's outcome (`WriteOutcome`, `DeleteOutcome`), nothing (`Nothing`) or the failure
+ * (`IdbFailure`). The app's own code reads the store core's outcomes instead.
  */
-import type { IdbFailure } from "./requests.ts";
+import type { IdbFailure } from "./core/outcome.ts";
 
 export type { IdbFailure };
 
@@ -18,6 +18,3 @@ export type DeleteOutcome = "done" | "blocked" | IdbFailure;
 
 /** The empty text stands for "nothing to hand over". */
 export type Nothing = "";
-
-/** A database with its one store, and the store's key field. */
-export type StoreLayout = { readonly db: string; readonly store: string; readonly keyPath: string };

@@ -1,10 +1,11 @@
 import type { CDPSession, Page } from "@playwright/test";
+import { visitDatabase } from "../../app/records/databases.ts";
 import type { AttendedVisit } from "../../app/records/visit-record.ts";
 import { photoKinds, photoUploadParams } from "../../app/upload/photo-plan.ts";
 import { visitUploadParams } from "../../app/upload/visit-plan.ts";
 import { encodeForm } from "../../lib/request/form-encoding.ts";
 import type { RunningService } from "../../service/http/app.ts";
-import { addDriver, loginAt, markRouteRunning, storeRecords, visitItem } from "../e2e/route-helpers.ts";
+import { addDriver, loginAt, markRouteRunning, visitItem } from "../e2e/route-helpers.ts";
 import { attendedRecord, photoFields } from "../e2e/upload-route.ts";
 import type { BenchContext, Figure } from "./harness.ts";
 import { flightOver, readMeters, uploadMetersScript, watchTapToFinish } from "./upload-meters.ts";
@@ -48,13 +49,39 @@ function sampleHeap(cdp: CDPSession) {
   };
 }
 
+/** The visit store as a route start makes it: with its indexes, every record stamped by the start. */
+function storeStartedRoute(page: Page, records: Stored[]) {
+  const stamp = "2026-03-10 07:00:00 00ff00ff00ff00ff";
+  return page.evaluate(
+    ({ layout, records }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(layout.db, 1);
+        open.onupgradeneeded = () => {
+          const store = open.result.createObjectStore(layout.store, { keyPath: layout.keyPath });
+          for (const index of layout.indexes) store.createIndex(index.name, [...index.keyPath]);
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const connection = open.result;
+          const tx = connection.transaction(layout.store, "readwrite");
+          for (const r of records) tx.objectStore(layout.store).put(r);
+          tx.oncomplete = () => {
+            connection.close();
+            resolve();
+          };
+        };
+      }),
+    { layout: visitDatabase, records: records.map((r) => ({ ...r, inicio_rota: stamp })) },
+  );
+}
+
 /** A running route with these records, the page's own clock left alone so that its times are real. */
 async function routeWith(page: Page, service: RunningService, records: Stored[]) {
   const listed = records.map((r) => visitItem(Number(r.chave), { ATE_ID: r.ATE_ID as number }));
   await addDriver(service, { FIL_COD: "CPS", lists: { "CPS|*** Sem Rota ***": listed } });
   await page.addInitScript(uploadMetersScript);
   await page.goto(`${service.url}/`);
-  await storeRecords(page, "kalvoDB", "atendimentos", "chave", records);
+  await storeStartedRoute(page, records);
   await markRouteRunning(page);
   await loginAt(page, service, null);
   await page.locator("#btnEnvia").waitFor({ state: "visible" });

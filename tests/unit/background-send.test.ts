@@ -36,12 +36,15 @@ const saved = (chave: number) =>
   stored({ chave, atendido: true, enviado: false, ATE_ID: 5000 + chave, assinatura: "a", foto1: "b" });
 
 const visitStore: VisitStore = {
-  readAll: (done) => done(visits),
-  readKeys: (done) => done(visits.map((v) => v.chave)),
-  readOne: (chave, done) => done(visits.find((v) => v.chave === chave) ?? ""),
-  put(visit, done) {
+  readAll: async () => visits,
+  readKeys: async () => visits.map((v) => v.chave),
+  readOne: async (chave) => {
+    const found = visits.find((v) => v.chave === chave);
+    return found ? { kind: "done", value: found } : { kind: "absent" };
+  },
+  put: async (visit) => {
     visits = visits.map((v) => (v.chave === visit.chave ? visit : v));
-    queueMicrotask(() => done("done"));
+    return "done";
   },
 };
 

@@ -213,11 +213,12 @@ test("the worker's sending reaches no file of the page: no shell, no XMLHttpRequ
     }
   }
   // The pass plan both run is among them.
-  expect(reached).toContain("app/upload/visit-pass.ts");
+  expect(reached).toContain("app/upload/upload-pass.ts");
+  expect(reached).toContain("app/upload/visit-upload.ts");
   expect(reached).toContain("app/tracking/position-pass.ts");
   const pageOnly = (file: string) =>
     layers.shell(file) ||
-    /^lib\/(dialogs|page\/dom|page\/tap|request\/(xhr|request-channel)|idb\/(record-counter|put-record|add-record|delete-record))/.test(
+    /^lib\/(dialogs|page\/dom|page\/tap|request\/(xhr|request-channel)|idb\/(record-counter|put-record|add-record|delete-record|read-records|replace-records))/.test(
       file,
     ) ||
     file === "app/records/keys.ts";

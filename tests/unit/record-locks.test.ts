@@ -28,7 +28,7 @@ function pageOf(locks: RecordLocks): Page {
   };
 }
 
-const renewed = (hold: Hold) => new Promise<boolean>((resolve) => hold.renew(resolve));
+const renewed = async (hold: Hold) => (await hold.renew()) !== "lost";
 
 let shared: Locks;
 /** Two pages of the app on one phone: their own holds over the origin's one set of locks. */
@@ -158,7 +158,7 @@ test("the pass turn's holder that steps keeps it; one that stops moving has it t
   // a live pass steps at each record: the waiter waits on
   for (let step = 0; step < 6; step++) {
     await vi.advanceTimersByTimeAsync(15_000);
-    turn.renew(() => {});
+    void turn.renew();
   }
   await settle();
   expect(taken).toBeUndefined();
@@ -186,7 +186,7 @@ test("a sender waiting for its own page's turn hears that page's steps without t
   });
   for (let step = 0; step < 4; step++) {
     await vi.advanceTimersByTimeAsync(15_000);
-    turn.renew(() => {});
+    void turn.renew();
   }
   await settle();
   expect(taken).toBeUndefined();

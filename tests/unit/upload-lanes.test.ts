@@ -1,10 +1,10 @@
 import { beforeEach, expect, test, vi } from "vitest";
-import type { Hold } from "../../app/holds/record-locks.ts";
+import type { Hold, Kept } from "../../app/holds/record-locks.ts";
 import type { AttendedVisit } from "../../app/records/visit-record.ts";
 import type { VisitStore } from "../../app/records/visit-store.ts";
 import type { PutOutcome } from "../../app/records/visit-writes.ts";
-import { chainHold } from "../../app/upload/chain-hold.ts";
 import { createLanes, type Lane } from "../../app/upload/lanes.ts";
+import { sendingHold } from "../../app/upload/sending-hold.ts";
 import { settle } from "../fixtures/settle.ts";
 
 const lapse = 120_000;
@@ -19,7 +19,7 @@ function taking(names: readonly string[], count = 3) {
   const started: string[] = [];
   const held = new Map<string, Lane>();
   for (const name of names) {
-    lanes.take((lane) => {
+    void lanes.take().then((lane) => {
       started.push(name);
       held.set(name, lane);
     });
@@ -27,15 +27,19 @@ function taking(names: readonly string[], count = 3) {
   return { started, lane: (name: string) => held.get(name) };
 }
 
-test("three lanes: the fourth and fifth wait, and take the lanes freed in the order they asked", () => {
+test("three lanes: the fourth and fifth wait, and take the lanes freed in the order they asked", async () => {
   const { started, lane } = taking(["a", "b", "c", "d", "e"]);
+  await settle();
   expect(started).toEqual(["a", "b", "c"]);
   lane("b")?.free();
+  await settle();
   expect(started).toEqual(["a", "b", "c", "d"]);
   // freed twice, a lane frees one place only
   lane("b")?.free();
+  await settle();
   expect(started).toEqual(["a", "b", "c", "d"]);
   lane("a")?.free();
+  await settle();
   expect(started).toEqual(["a", "b", "c", "d", "e"]);
 });
 
@@ -44,39 +48,46 @@ test.each([
   // a count below one still lets the visits through, one at a time
   [0, ["a"]],
   [5, ["a", "b", "c", "d"]],
-] as const)("with %i lanes, four asking: %j start at once", (count, expected) => {
-  expect(taking(["a", "b", "c", "d"], count).started).toEqual(expected);
+] as const)("with %i lanes, four asking: %j start at once", async (count, expected) => {
+  const { started } = taking(["a", "b", "c", "d"], count);
+  await settle();
+  expect(started).toEqual(expected);
 });
 
-test("a lane whose chain takes no step for the lapse is given back; each step counts the time anew", () => {
+test("a lane whose sending takes no step for the lapse is given back; each step counts the time anew", async () => {
   const lanes = createLanes(3, lapse);
   const started: string[] = [];
   const held = new Map<string, Lane>();
   const ask = (name: string) =>
-    lanes.take((lane) => {
+    void lanes.take().then((lane) => {
       started.push(name);
       held.set(name, lane);
     });
   for (const name of ["a", "b", "c", "d", "e"]) ask(name);
+  await settle();
   vi.advanceTimersByTime(lapse - 1);
   held.get("a")?.step();
+  await settle();
   expect(started).toEqual(["a", "b", "c"]);
   vi.advanceTimersByTime(1);
+  await settle();
   // b and c stalled for the whole lapse; a stepped just in time and keeps its lane
   expect(started).toEqual(["a", "b", "c", "d", "e"]);
   ask("f");
-  // the stalled chains, heard from at last, take no place back and free none twice
+  // the stalled sendings, heard from at last, take no place back and free none twice
   held.get("b")?.step();
   held.get("c")?.free();
+  await settle();
   expect(started).toHaveLength(5);
   held.get("a")?.free();
+  await settle();
   expect(started).toEqual(["a", "b", "c", "d", "e", "f"]);
 });
 
 /** A hold that notes its release, and renews as the test says. */
-function fakeHold(events: string[], renewAs: [held: boolean, retaken: boolean] = [true, false]): Hold {
+function fakeHold(events: string[], renewAs: Kept = "held"): Hold {
   return {
-    renew: (done) => queueMicrotask(() => done(...renewAs)),
+    renew: async () => renewAs,
     release: () => events.push("record released"),
   };
 }
@@ -89,9 +100,9 @@ function fakeLane(events: string[]): Lane {
 function slowStore(events: string[], outcome: PutOutcome = "done") {
   const answers: (() => void)[] = [];
   const store: Pick<VisitStore, "put"> = {
-    put: (visit, done) => {
+    put: (visit) => {
       events.push(`put ${String(visit.foto1)}`);
-      answers.push(() => done(outcome));
+      return new Promise((done) => answers.push(() => done(outcome)));
     },
   };
   return { store: store as VisitStore, answerNext: () => answers.shift()?.() };
@@ -99,61 +110,59 @@ function slowStore(events: string[], outcome: PutOutcome = "done") {
 
 const copy = (foto1: string) => ({ chave: 0, foto1 }) as unknown as AttendedVisit;
 
-test("a chain's end waits for every write it issued; only then are its lane and its record let go", () => {
+test("a sending's end waits for every write it issued; only then are its lane and its record let go", async () => {
   const events: string[] = [];
   const { store, answerNext } = slowStore(events);
   const stored: [string, PutOutcome][] = [];
-  const chain = chainHold(fakeHold(events), fakeLane(events), store, (visit, outcome) =>
+  const sending = sendingHold(fakeHold(events), fakeLane(events), store, (visit, outcome) =>
     stored.push([String(visit.foto1), outcome]),
   );
-  chain.write(copy("first"));
-  chain.write(copy("second"));
-  chain.end(() => events.push("ended"));
+  sending.write(copy("first"));
+  sending.write(copy("second"));
+  void sending.end().then(() => events.push("ended"));
   expect(events).toEqual(["put first", "put second"]);
   answerNext();
+  await settle();
   expect(events).toEqual(["put first", "put second"]);
   answerNext();
+  await settle();
   expect(events).toEqual(["put first", "put second", "lane freed", "record released", "ended"]);
   expect(stored).toEqual([
     ["first", "done"],
     ["second", "done"],
   ]);
   // a refusal's end, afterwards, lets nothing go twice in a way that matters
-  chain.release();
+  void sending.end();
+  await settle();
   expect(events.filter((e) => e === "ended")).toHaveLength(1);
 });
 
-test("a chain with no write pending ends at once; a renewal steps the lane and says whether the record is still held", async () => {
+test("a sending with no write pending ends at once; a renewal steps the lane and says whether the record is still held", async () => {
   const events: string[] = [];
   const { store } = slowStore(events);
-  const chain = chainHold(fakeHold(events), fakeLane(events), store, () => {});
-  const answers: [boolean, boolean][] = [];
-  chain.renew((held, retaken) => answers.push([held, retaken]));
-  await settle();
-  expect(answers).toEqual([[true, false]]);
-  chain.release();
+  const sending = sendingHold(fakeHold(events), fakeLane(events), store, () => {});
+  expect(await sending.renew()).toBe("held");
+  await sending.end();
   expect(events).toEqual(["lane step", "lane freed", "record released"]);
 
-  // another chain has the record: this one gives its lane back and goes no further
+  // another sender has the record: this one gives its lane back and goes no further
   const lost: string[] = [];
-  chainHold(fakeHold(lost, [false, false]), fakeLane(lost), store, () => {}).renew(() => {});
-  await settle();
+  expect(await sendingHold(fakeHold(lost, "lost"), fakeLane(lost), store, () => {}).renew()).toBe("lost");
   expect(lost).toEqual(["lane step", "lane freed"]);
 });
 
-test("a write that finds another visit in the record's place ends the chain: no more renewals, its lane and record let go", async () => {
+test("a write that finds another visit in the record's place ends the sending: no more renewals, its lane and record let go", async () => {
   const events: string[] = [];
   const { store, answerNext } = slowStore(events, "stale");
   const stored: PutOutcome[] = [];
-  const chain = chainHold(fakeHold(events), fakeLane(events), store, (_visit, outcome) =>
+  const sending = sendingHold(fakeHold(events), fakeLane(events), store, (_visit, outcome) =>
     stored.push(outcome),
   );
-  chain.write(copy("first"));
+  sending.write(copy("first"));
   answerNext();
-  const answers: [boolean, boolean][] = [];
-  chain.renew((held, retaken) => answers.push([held, retaken]));
   await settle();
-  expect(answers).toEqual([[false, false]]);
+  expect(await sending.renew()).toBe("lost");
+  await settle();
   expect(stored).toEqual(["stale"]);
   expect(events).toEqual(["put first", "lane step", "lane freed", "record released"]);
 });

@@ -19,16 +19,19 @@ let passes: number;
 let uploads: Uploads;
 
 const store: VisitStore = {
-  readAll: (done) => done(records),
+  readAll: async () => records,
   // A pass reads the keys once, at its start.
-  readKeys: (done) => {
+  readKeys: async () => {
     passes += 1;
-    done(records.map((r) => r.chave));
+    return records.map((r) => r.chave);
   },
-  readOne: (chave, done) => done(records.find((r) => r.chave === chave) ?? ""),
-  put: (visit, done) => {
+  readOne: async (chave) => {
+    const found = records.find((r) => r.chave === chave);
+    return found ? { kind: "done", value: found } : { kind: "absent" };
+  },
+  put: async (visit) => {
     records = records.map((r) => (r.chave === visit.chave ? visit : r));
-    done("done");
+    return "done";
   },
 };
 
@@ -75,7 +78,7 @@ beforeEach(() => {
     refused: none,
     routeRuns: () => routeRuns,
     visitStored: none,
-    chainEnded: none,
+    nothingLeft: none,
   });
 });
 
@@ -158,7 +161,7 @@ test.each([
       refused: (text) => refusals.push(text),
       routeRuns: () => true,
       visitStored: none,
-      chainEnded: none,
+      nothingLeft: none,
     });
     records = [saved(0)];
     reporting.Envia_AtendimentosLOOP();
@@ -230,7 +233,7 @@ test("two pages on one set of locks: the second's pass waits for the first's tur
       refused: none,
       routeRuns: () => true,
       visitStored: none,
-      chainEnded: none,
+      nothingLeft: none,
     });
   const [a, b] = [page(), page()];
   const sent = () => requests.map((r) => `${r.url} ${r.ATE_ID}`);
@@ -295,7 +298,7 @@ describe("several visits at once", () => {
       refused: (text) => refusals.push(text),
       routeRuns: () => true,
       visitStored: () => {},
-      chainEnded: () => {},
+      nothingLeft: () => {},
       visitsAtOnce,
     });
 
@@ -378,7 +381,7 @@ test("whatever a pass leaves for later is told with why, and so is each arming a
     },
     routeRuns: () => true,
     visitStored: () => {},
-    chainEnded: () => {},
+    nothingLeft: () => {},
   });
   telling.Envia_AtendimentosLIGA();
   expect(waits).toBe(1);

@@ -4,6 +4,7 @@
  * `databasesAvailable`, `writesAskedOf`), and every store operation is built on these few functions.
  */
 
+import type { IdbFailure } from "./outcome.ts";
 import { tellWrite, writesHeardOf } from "./write-news.ts";
 
 // Per database, the writes that this page has asked of it: read-write transactions, creations and
@@ -23,9 +24,6 @@ function noteWrite(name: string): void {
 export function writesAskedOf(name: string): number {
   return (writesAsked.get(name) ?? 0) + writesHeardOf(name);
 }
-
-/** A failure as the platform reports it. */
-export type IdbFailure = DOMException;
 
 function failureOf(source: { readonly error: DOMException | null }): IdbFailure {
   // An explicit abort() leaves no error behind.

@@ -3,7 +3,7 @@
  * a page's own count of its writes says nothing of another tab's, or of the worker's, so each write
  * asked of a database is told on one channel, and a page that listens counts those it hears.
  */
-import { broadcaster } from "../offline/broadcast.ts";
+import { broadcaster } from "../../offline/broadcast.ts";
 
 type WriteNews = { db: string };
 
