@@ -20,12 +20,13 @@ import { askWorkerFor, askWorkerToSend, onWorkerWrites } from "./background/page
 import { createHolds } from "./holds/holds.ts";
 import { turnNewsChannel } from "./holds/pass-turn.ts";
 import { createRecordLocks, type RecordLocks } from "./holds/record-locks.ts";
+import { holdForRewrite, resetWaitMs } from "./holds/rewrite-holds.ts";
 import { positionDatabase, visitDatabase } from "./records/databases.ts";
 import { devicePositions } from "./records/device-positions.ts";
 import { deviceVisits } from "./records/device-visits.ts";
 import { textOf } from "./records/fields.ts";
 import { readKey, writeKey } from "./records/keys.ts";
-import { storeKeysNow } from "./records/stored-keys.ts";
+import { storedKeys, storeKeysNow } from "./records/stored-keys.ts";
 import { isPendingVisit } from "./records/visit-pending.ts";
 import { lostReport, lostText, waitingCountOf } from "./records/waiting-count.ts";
 import { createWaitingWatch, type WaitingWatch } from "./records/waiting-watch.ts";
@@ -186,6 +187,8 @@ function buildParts() {
     },
     closed: () => route.backFromVisitForm(),
   };
+  const holdForReset = (then: (release: () => void) => void) =>
+    storedKeys((keys) => holdForRewrite(locks, keys, resetWaitMs, then));
   const route = createRoute({
     view,
     counts,
@@ -199,10 +202,10 @@ function buildParts() {
     session,
     panel: createPanelBindings(nativeAlert, (text) => Mensagem(text)),
     openVisitForm: (opening, back) => Atendimento_Carregou(formExits, opening, back),
-    resetAfterFinish: () => resetData(arrived({ locks }), routeFinishedReason),
+    resetAfterFinish: () => resetData(arrived({ holdForReset }), routeFinishedReason),
   });
   const rest: RestOfApp = {
-    locks,
+    holdForReset,
     enterMainScreen: route.enterMainScreen,
     sessionRenewed: session.sessionRenewed,
     readAheadForResume: route.readAheadForResume,

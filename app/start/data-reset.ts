@@ -5,10 +5,8 @@ import { byId } from "../../lib/page/dom.ts";
 import { Executa } from "../../lib/request/request-channel.ts";
 import { serviceAddress } from "../../lib/request/service-address.ts";
 import { shell } from "../../shell/index.ts";
-import type { RecordLocks } from "../holds/record-locks.ts";
-import { holdForRewrite, resetWaitMs } from "../holds/rewrite-holds.ts";
 import { clearAllKeys } from "../records/keys.ts";
-import { storedKeys } from "../records/stored-keys.ts";
+import type { RestOfApp } from "./rest-of-app.ts";
 
 function resetNow(reason: string | undefined): void {
   const user = byId<HTMLInputElement>("txtUsuario");
@@ -30,10 +28,10 @@ function resetNow(reason: string | undefined): void {
  * "Limpar dados armazenados": wipes the stored keys, logs out and restarts the app, handing the
  * restart its `reason` (the route finish gives one, so the login screen can say so). It first takes
  * the pass turn and waits, briefly, for every record that a page of the app or its worker is sending,
- * so that the restart cuts no send short and no route start that follows finds one under way. The
- * holds come with the rest of the app (`rest`).
+ * so that the restart cuts no send short and no route start that follows finds one under way: the
+ * rest of the app (`rest`) takes them.
  */
-export function resetData(rest: Arriving<{ locks: RecordLocks }>, reason?: string): void {
+export function resetData(rest: Arriving<Pick<RestOfApp, "holdForReset">>, reason?: string): void {
   setBusy(true);
   const reset = () => {
     setBusy(false);
@@ -41,12 +39,10 @@ export function resetData(rest: Arriving<{ locks: RecordLocks }>, reason?: strin
   };
   rest.when(
     (parts) =>
-      storedKeys((keys) =>
-        holdForRewrite(parts.locks, keys, resetWaitMs, (release) => {
-          reset();
-          release();
-        }),
-      ),
+      parts.holdForReset((release) => {
+        reset();
+        release();
+      }),
     // The rest of the app cannot load: this page sends nothing, and the reset goes on.
     reset,
   );
