@@ -23,49 +23,30 @@ export type RouteScreen = {
   rowStarts: boolean;
 };
 
-/** The counters' choice: the finish once every stored visit is sent and no photo is left. */
-function finishes(count: Count): boolean {
-  return count.kind === "counted" && count.summary.size > 0 && canFinish(countSummary(count.summary));
-}
-
-function countLine(count: Count): string {
-  switch (count.kind) {
-    case "none":
-    case "reading":
-      return "";
-    case "listed":
-      return `${count.visits} Visitas`;
-    case "counted":
-      return count.summary.size > 0 ? countersText(countSummary(count.summary)) : "";
-  }
-}
-
-/** "Envia": before any count only for a route just started or refreshed; then shown whenever the finish is not. */
-function sends(count: Count): boolean {
-  switch (count.kind) {
-    case "none":
-      return false;
-    case "listed":
-      return count.sendOffered;
-    case "reading":
-      return true;
-    case "counted":
-      return !finishes(count);
-  }
+/** The route counters of a count that has them: none before a count, nor for an empty store. */
+function countersOf(count: Count) {
+  return count.kind === "counted" && count.summary.size > 0 ? countSummary(count.summary) : undefined;
 }
 
 export function routeScreen(state: RouteState): RouteScreen {
   const { stage, count } = state;
+  const counters = countersOf(count);
+  // The counters offer the finish once every stored visit is sent and no photo is left.
+  const finishes = counters !== undefined && canFinish(counters);
   return {
     header: stage !== "running",
     panel: stage !== "choosing",
     buttons: {
       verify: state.verify,
-      finish: state.finishOffered || finishes(count),
+      finish: state.finishOffered || finishes,
       start: stage === "listed" && count.kind === "listed" && count.visits > 0,
-      send: sends(count),
+      // Before any count only for a route just started or refreshed; then whenever the finish is not.
+      send: count.kind === "listed" ? count.sendOffered : count.kind !== "none" && !finishes,
     },
-    lines: { ...state.lines, count: countLine(count) },
+    lines: {
+      ...state.lines,
+      count: count.kind === "listed" ? `${count.visits} Visitas` : counters ? countersText(counters) : "",
+    },
     sendLine: sendStatusLine(state.service, waitingOf(count)),
     list: state.list,
     rowStarts: stage === "running",

@@ -84,7 +84,11 @@ export function filterLine(keys: RenderKeys): string {
   return keys.FIL_COD === "" || keys.FIL_COD === "SAO" ? `Rota: ${keys.ROTA_COD}` : `Filial: ${keys.FIL_COD}`;
 }
 
-const isShown = (list: ListState) => list.kind === "rows" || (list.kind === "empty" && list.shown);
+/** The list emptied, shown or hidden as it stands. */
+const emptied = (list: ListState): ListState => ({
+  kind: "empty",
+  shown: list.kind === "rows" || (list.kind === "empty" && list.shown),
+});
 
 /**
  * The render (`Lista_Visitas`): the rows, the panel's lines and the count of visits, the panel shown
@@ -136,7 +140,7 @@ export const routeResumed = (state: RouteState, render: Render): RouteState => (
 export const dateComputed = (state: RouteState): RouteState => ({
   ...state,
   stage: "choosing",
-  list: { kind: "empty", shown: isShown(state.list) },
+  list: emptied(state.list),
 });
 
 /** The rows go off the screen at once (emptying many takes a moment of its own). */
@@ -154,7 +158,7 @@ export const startRefused = (state: RouteState): RouteState => ({ ...state, stag
 export const refreshBegun = (state: RouteState): RouteState => ({
   ...state,
   stage: "running",
-  list: { kind: "empty", shown: isShown(state.list) },
+  list: emptied(state.list),
 });
 
 /** The refresh answered with no visit: the finish offered beside what the counters said. */
