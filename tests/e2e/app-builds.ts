@@ -12,7 +12,9 @@ export async function buildVersion(version: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), `visita-${version}-`));
   await run(
     resolve(root, "node_modules", ".bin", "vite"),
-    ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
+    // Each build writes a folder of its own, so Vite's one-build-per-project lock would only refuse
+    // a second copy of this test run side by side (--repeat-each) or a build started by hand meanwhile.
+    ["build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "error"],
     { cwd: root, env: { ...process.env, APP_VERSION: version } },
   );
   return outDir;
