@@ -5,7 +5,7 @@
  * record stays as it is: a route started again, or refreshed, may have put another visit there.
  */
 import { type IdbFailure, rewrite, type Vouch } from "../../lib/idb/core/index.ts";
-import { visitDatabase } from "./databases.ts";
+import { identityIndex, visitDatabase } from "./databases.ts";
 import { identityOf, sameVisit, type VisitIdentity } from "./route-stamp.ts";
 import { storedVisitOf } from "./visit-decode.ts";
 import type { AttendedVisit, StoredVisit } from "./visit-record.ts";
@@ -15,12 +15,12 @@ export type PutOutcome = "done" | "stale" | IdbFailure;
 
 /**
  * The index entry that tells the stored record is this visit of this start without reading its
- * photos: its `ATE_ID` and its stamp. A record stored without a stamp is read whole.
+ * photos: its `ATE_ID` and its stamp. A record stored without a stamp, or in a store without the
+ * index, is read whole.
  */
 function vouchesFor(visit: StoredVisit, identity: VisitIdentity): Vouch[] {
-  const [byIdentity] = visitDatabase.indexes;
-  if (!byIdentity || identity.stamp === "") return [];
-  return [{ index: byIdentity.name, value: [visit.ATE_ID as IDBValidKey, identity.stamp] }];
+  if (identity.stamp === "") return [];
+  return [{ index: identityIndex.name, value: [visit.ATE_ID as IDBValidKey, identity.stamp] }];
 }
 
 /** Stores the visit over its record, if that is still the same visit of the same start. */
