@@ -82,9 +82,10 @@ test("the app starts from the phone alone: with the network off a reload brings 
   await saveVisit(page, 1);
   expect((await keys(page)).iniciado).toBe("true");
 
-  await context.setOffline(false);
+  // The network's return sends what waits, without a tap: a tap on Envia here would race that pass,
+  // which may have sent everything and taken the button away before the tap lands.
   service.controls.offline = false;
-  await page.locator("#btnEnvia").click();
+  await context.setOffline(false);
   await expect
     .poll(async () => (await service.received.visits()).map((v) => v.ATE_ID))
     .toEqual(["5001", "5002"]);
