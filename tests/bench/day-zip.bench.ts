@@ -1,9 +1,9 @@
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { createWriteStream, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createWriteStream, mkdtempSync, rmSync, statSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { sql } from "kysely";
 import { hashPassword } from "../../service/auth/passwords.ts";
@@ -11,6 +11,7 @@ import { openStore, type StoreTarget } from "../../service/store/store.ts";
 import { benchDatabaseUrl, freshPostgresDatabase } from "./bench-databases.ts";
 import type { Figure } from "./harness.ts";
 import { cameraPhotos, driveLoad, percentile } from "./load-drivers.ts";
+import { officeCookie, startServiceChild } from "./service-child.ts";
 
 // The day's ZIP of 10 000 photos of 300 KB (5 000 visits) from a service process of its own: its time
 // and the growth of the process's memory, fast and through a slow link; the drivers' requests alone
@@ -21,16 +22,6 @@ const visits = 5_000;
 const photoBytes = 300 * 1024;
 const loadDrivers = 20;
 const loadVisits = 10;
-
-function statusMb(child: ChildProcess, field: "VmRSS" | "VmHWM"): number {
-  const status = readFileSync(`/proc/${child.pid}/status`, "utf8");
-  return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024;
-}
-
-/** The process's peak so far set back to what it holds now (Linux: "5" to clear_refs). */
-function resetPeak(child: ChildProcess): void {
-  writeFileSync(`/proc/${child.pid}/clear_refs`, "5");
-}
 
 async function fill(target: StoreTarget): Promise<void> {
   const store = await openStore(target);
@@ -133,23 +124,6 @@ async function fill(target: StoreTarget): Promise<void> {
   await store.close();
 }
 
-function startChild(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", resolve(import.meta.dirname, "memory-service.ts")],
-    {
-      env: { ...process.env, BENCH_SETUP: "0", ...env },
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
-  return new Promise((done, fail) => {
-    child.stdout?.once("data", (chunk: Buffer) =>
-      done({ child, url: (JSON.parse(String(chunk)) as { url: string }).url }),
-    );
-    child.once("exit", (code) => fail(new Error(`service exited with ${code}`)));
-  });
-}
-
 /** The ZIP's bytes as they come, to `file`, or read at `bytesPerSecond` for `seconds` and then dropped. */
 function download(
   url: string,
@@ -185,59 +159,46 @@ function download(
   });
 }
 
-async function officeCookie(url: string): Promise<string> {
-  const entered = await fetch(`${url}/painel/entrar`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: "usuario=bench&senha=carga",
-    redirect: "manual",
-  });
-  return entered.headers.get("set-cookie")?.split(";")[0] ?? "";
-}
-
-async function stopChild(child: ChildProcess): Promise<void> {
-  child.kill("SIGTERM");
-  await new Promise((done) => child.once("exit", done));
-}
-
 /** Through a link of 20 MB/s for 10 s, on a service of its own: what is not yet sent waits in the database. */
 async function slowFigure(env: Record<string, string>, engine: string): Promise<Figure> {
-  const { child, url } = await startChild(env);
+  const service = await startServiceChild({ BENCH_SETUP: "0", ...env });
+  const { url } = service;
   try {
-    const cookie = await officeCookie(url);
-    const before = statusMb(child, "VmRSS");
+    const cookie = await officeCookie(url, "bench", "carga");
+    const before = service.residentMb();
     const bytes = await download(url, cookie, { bytesPerSecond: 20 * 1024 * 1024, seconds: 10 });
     return {
       name: `${engine}: growth through a 20 MB/s link`,
-      value: statusMb(child, "VmHWM") - before,
+      value: service.peakMb() - before,
       unit: "MB",
       note: `${(bytes / 1024 ** 2).toFixed(0)} MB taken in 10 s, then the download dropped`,
     };
   } finally {
-    await stopChild(child);
+    await service.stop();
   }
 }
 
 async function figuresOn(env: Record<string, string>, engine: string, folder: string): Promise<Figure[]> {
-  const { child, url } = await startChild(env);
+  const service = await startServiceChild({ BENCH_SETUP: "0", ...env });
+  const { url } = service;
   try {
-    const cookie = await officeCookie(url);
-    const before = statusMb(child, "VmRSS");
+    const cookie = await officeCookie(url, "bench", "carga");
+    const before = service.residentMb();
     const file = join(folder, "dia.zip");
     const start = performance.now();
     const size = await download(url, cookie, { file });
     const seconds = (performance.now() - start) / 1000;
-    const peak = statusMb(child, "VmHWM");
+    const peak = service.peakMb();
     const entries = String(execFileSync("unzip", ["-Z1", file], { maxBuffer: 16 * 1024 * 1024 }))
       .trim()
       .split("\n");
     rmSync(file);
     // Taken again: the first ZIP after the start also grows the young generation of the heap, which
     // any busy hour would; the second shows what one ZIP costs a service at work.
-    resetPeak(child);
-    const warmBefore = statusMb(child, "VmRSS");
+    service.resetPeak();
+    const warmBefore = service.residentMb();
     await download(url, cookie, { file });
-    const warmPeak = statusMb(child, "VmHWM");
+    const warmPeak = service.peakMb();
     rmSync(file);
 
     const photos = await cameraPhotos(8);
@@ -304,7 +265,7 @@ async function figuresOn(env: Record<string, string>, engine: string, folder: st
       },
     ];
   } finally {
-    await stopChild(child);
+    await service.stop();
   }
 }
 

@@ -1,7 +1,6 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { sql } from "kysely";
 import { hashPassword } from "../../service/auth/passwords.ts";
 import { routeDate, timestampDay } from "../../service/core/dates.ts";
@@ -12,6 +11,7 @@ import { benchDatabaseUrl, freshPostgresDatabase } from "./bench-databases.ts";
 import { type Figure, median } from "./harness.ts";
 import { cameraPhotos, driveLoad, percentile } from "./load-drivers.ts";
 import { fillReviews, reviewFigures } from "./panel-review-fill.ts";
+import { officeCookie, startServiceChild } from "./service-child.ts";
 
 // The panel with a long history kept, on SQLite and on PostgreSQL (with BENCH_DATABASE_URL or
 // TEST_DATABASE_URL): 1 000 000 positions and 200 000 visits over 25 days of 200 drivers (8 000 a
@@ -280,38 +280,16 @@ async function pageFigures(target: StoreTarget, engine: string): Promise<Figure[
   return figures;
 }
 
-function startChild(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", resolve(import.meta.dirname, "memory-service.ts")],
-    {
-      env: { ...process.env, BENCH_SETUP: "0", ...env },
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
-  return new Promise((done, fail) => {
-    child.stdout?.once("data", (chunk: Buffer) =>
-      done({ child, url: (JSON.parse(String(chunk)) as { url: string }).url }),
-    );
-    child.once("exit", (code) => fail(new Error(`service exited with ${code}`)));
-  });
-}
-
 /** The drivers' p99 on a service process of its own, alone and while the panel is refreshed back to back. */
 async function refreshFigures(
   env: Record<string, string>,
   engine: string,
   photos: string[],
 ): Promise<Figure[]> {
-  const { child, url } = await startChild(env);
+  const service = await startServiceChild({ BENCH_SETUP: "0", ...env });
+  const { url } = service;
   try {
-    const entered = await fetch(`${url}/painel/entrar`, {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: "usuario=bench&senha=carga",
-      redirect: "manual",
-    });
-    const cookie = entered.headers.get("set-cookie")?.split(";")[0] ?? "";
+    const cookie = await officeCookie(url, "bench", "carga");
     let round = 0;
     const plan = (r: number) => ({
       drivers: loadDrivers,
@@ -359,8 +337,7 @@ async function refreshFigures(
       { name: `${engine}: errors`, value: alone.errors + during.errors, unit: "" },
     ];
   } finally {
-    child.kill("SIGTERM");
-    await new Promise((done) => child.once("exit", done));
+    await service.stop();
   }
 }
 

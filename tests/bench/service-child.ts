@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 
 /** The bench's service in a process of its own (memory-service.ts), with what /proc says of it. */
@@ -9,6 +9,8 @@ export type ServiceChild = {
   /** Resident memory now, and the most it has held, in MB. */
   residentMb(): number;
   peakMb(): number;
+  /** The most it has held set back to what it holds now (Linux: "5" to clear_refs). */
+  resetPeak(): void;
   stop(): Promise<void>;
 };
 
@@ -33,6 +35,7 @@ export async function startServiceChild(env: Record<string, string>): Promise<Se
     url,
     residentMb: () => statusMb(child, "VmRSS"),
     peakMb: () => statusMb(child, "VmHWM"),
+    resetPeak: () => writeFileSync(`/proc/${child.pid}/clear_refs`, "5"),
     async stop() {
       if (child.exitCode !== null) return;
       const ended = new Promise((done) => child.once("exit", done));
@@ -40,4 +43,15 @@ export async function startServiceChild(env: Record<string, string>): Promise<Se
       await ended;
     },
   };
+}
+
+/** The cookie of an office's session on the service at `url`, as the panel's login form gives it. */
+export async function officeCookie(url: string, usuario: string, senha: string): Promise<string> {
+  const entered = await fetch(`${url}/painel/entrar`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ usuario, senha }),
+    redirect: "manual",
+  });
+  return entered.headers.get("set-cookie")?.split(";")[0] ?? "";
 }
