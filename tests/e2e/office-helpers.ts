@@ -1,6 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { routeDate, timestamp } from "../../service/core/dates.ts";
 import type { RunningService } from "../../service/http/app.ts";
+import { cookieOf, formPoster } from "../fixtures/form-posts.ts";
 import { expect } from "./fixtures.ts";
 
 /** The service's today (the seed's day 0), DD/MM/YYYY, and its date as timestamps begin with it. */
@@ -43,15 +44,9 @@ export const violationsOf = (page: Page) =>
 
 /** A driver's phone as the service sees it: a login, then writes with its session, each accepted. */
 export async function phoneOf(service: RunningService, UserName = "joao.sao", Password = "rota123") {
-  const inject = (url: string, fields: Record<string, string>, cookie = "") =>
-    service.app.inject({
-      method: "POST",
-      url,
-      headers: { "content-type": "application/x-www-form-urlencoded", cookie },
-      payload: new URLSearchParams(fields).toString(),
-    });
+  const inject = formPoster(service);
   const login = await inject("/Login/Login", { UserName, Password });
-  const cookie = String(login.headers["set-cookie"]).split(";")[0] ?? "";
+  const cookie = cookieOf(login);
   return async (url: keyof typeof accepted, fields: Record<string, string>) => {
     const answer = await inject(url, fields, cookie);
     expect(answer.body, `${url} ${JSON.stringify(fields).slice(0, 80)}`).toBe(accepted[url]);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { RunningService } from "../../service/http/app.ts";
+import { cookieOf, formPoster } from "../fixtures/form-posts.ts";
 import { runScript } from "../fixtures/run-script.ts";
 import { expect, test } from "./fixtures.ts";
 import { officePage, violationsOf } from "./office-helpers.ts";
@@ -9,15 +10,9 @@ import { visitItem } from "./route-helpers.ts";
 
 /** The ATE_IDs of joao.sao's list of SAO on 12/03/2026 under the route, as his phone downloads it. */
 async function listOf(service: RunningService, ROTA_COD: string): Promise<number[]> {
-  const post = (url: string, fields: Record<string, string>, cookie = "") =>
-    service.app.inject({
-      method: "POST",
-      url,
-      headers: { "content-type": "application/x-www-form-urlencoded", cookie },
-      payload: new URLSearchParams(fields).toString(),
-    });
+  const post = formPoster(service);
   const login = await post("/Login/Login", { UserName: "joao.sao", Password: "rota123" });
-  const cookie = String(login.headers["set-cookie"]).split(";")[0] ?? "";
+  const cookie = cookieOf(login);
   const answer = await post(
     "/Visita/ListagemAtendimentos",
     { FIL_COD: "SAO", DATA: "12/03/2026", ROTA_COD },

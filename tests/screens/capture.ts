@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { chromium, type Page } from "@playwright/test";
 import { startService } from "../../service/http/app.ts";
 import { chromiumArgs, chromiumPath } from "../chromium.ts";
+import { cookieOf, formPoster } from "../fixtures/form-posts.ts";
 
 // Screenshots of each screen on a phone and a tablet, to look at by eye: npx tsx tests/screens/capture.ts
 const out = "test-results/screens";
@@ -69,15 +70,9 @@ let service = await startService({ demo: true });
 
 /** Two of joao.sao's visits as the phone sends them, one with photos, so the panel has cards to show. */
 async function sendSomeVisits() {
-  const inject = (url: string, fields: Record<string, string>, cookie = "") =>
-    service.app.inject({
-      method: "POST",
-      url,
-      headers: { "content-type": "application/x-www-form-urlencoded", cookie },
-      payload: new URLSearchParams(fields).toString(),
-    });
+  const inject = formPoster(service);
   const login = await inject("/Login/Login", { UserName: "joao.sao", Password: "rota123" });
-  const cookie = String(login.headers["set-cookie"]).split(";")[0] ?? "";
+  const cookie = cookieOf(login);
   const common = { MOTORISTA: "101", GPS_LAT: "", GPS_LNG: "", INICIO: "2026-01-31 09:10:02" };
   await inject(
     "/Envio/ATE_FINALIZAR",

@@ -4,6 +4,7 @@ import { positionText } from "../../lib/position/position-text.ts";
 import { routeDate, timestamp } from "../../service/core/dates.ts";
 import { startService } from "../../service/http/app.ts";
 import { chromiumArgs, chromiumPath } from "../chromium.ts";
+import { cookieOf, formPoster } from "../fixtures/form-posts.ts";
 
 // Screenshots of the office's pages for the day's file, map and lists, on a phone and a desk, to look
 // at by eye: npx tsx tests/screens/office-pages.ts
@@ -17,15 +18,9 @@ const stampDay = timestamp(new Date()).slice(0, 10);
 
 /** joao.sao's morning as his phone sends it: positions every 5 minutes with three stops, and visits. */
 async function sendDay() {
-  const inject = (url: string, fields: Record<string, string>, cookie = "") =>
-    service.app.inject({
-      method: "POST",
-      url,
-      headers: { "content-type": "application/x-www-form-urlencoded", cookie },
-      payload: new URLSearchParams(fields).toString(),
-    });
+  const inject = formPoster(service);
   const login = await inject("/Login/Login", { UserName: "joao.sao", Password: "rota123" });
-  const cookie = String(login.headers["set-cookie"]).split(";")[0] ?? "";
+  const cookie = cookieOf(login);
   const at = (minute: number) =>
     `${stampDay} ${String(8 + Math.floor(minute / 60)).padStart(2, "0")}:${String(minute % 60).padStart(2, "0")}:00`;
   let [lat, lng] = [-23.5505, -46.6333];

@@ -3,6 +3,7 @@ import { chromium, type Page } from "@playwright/test";
 import { routeDate, shiftRouteDate } from "../../service/core/dates.ts";
 import { startService } from "../../service/http/app.ts";
 import { chromiumArgs, chromiumPath } from "../chromium.ts";
+import { cookieOf, formPoster } from "../fixtures/form-posts.ts";
 
 // Screenshots of the office's review, send back and log pages at a phone's and a desk's size, to look
 // at by eye: npx tsx tests/screens/panel-review-capture.ts
@@ -13,15 +14,7 @@ const service = await startService({ demo: true });
 const today = routeDate(new Date());
 const tomorrow = shiftRouteDate(today, 1);
 
-const inject = (url: string, fields: Record<string, string>, cookie = "") =>
-  service.app.inject({
-    method: "POST",
-    url,
-    headers: { "content-type": "application/x-www-form-urlencoded", cookie },
-    payload: new URLSearchParams(fields).toString(),
-  });
-const cookieOf = (answer: { headers: Record<string, unknown> }) =>
-  String(answer.headers["set-cookie"]).split(";")[0] ?? "";
+const inject = formPoster(service);
 
 /** joao.sao's phone sends three visits; the office reviews them and sends one back. */
 async function dayOfWork() {
