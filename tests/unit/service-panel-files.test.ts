@@ -1,8 +1,9 @@
-import { createHash } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { expect, test } from "vitest";
 import { escapeHtml } from "../../service/panel/html.ts";
+import { dayPhotos, postgresPieceBytes } from "../../service/panel/zip/day-photos.ts";
 import { listsBodyLimit } from "../../service/wire/limits.ts";
-import { build, buildLoggedIn, type ServiceClient, today } from "../fixtures/service-client.ts";
+import { build, buildLoggedIn, type ServiceClient, testStore, today } from "../fixtures/service-client.ts";
 
 const dayFile = JSON.stringify({
   branches: [{ FIL_COD: "SAO", FIL_NOME: "São Paulo" }],
@@ -216,4 +217,27 @@ test("the page refuses a file on the database's checks too, as the command does"
     expect.stringMatching(/^linha 1, coluna \d+, visitLists\[1\]\.visits\[0\]\.ATE_ID: /),
   ]);
   expect(answer.body).not.toContain("Confirmar e carregar");
+});
+
+test("the ZIP's reading gives every photo back byte for byte, whatever its size against the pieces it comes in", async () => {
+  const store = await testStore();
+  const sizes = [0, 1, postgresPieceBytes - 1, postgresPieceBytes, postgresPieceBytes + 1, 300 * 1024 + 7];
+  const sent = sizes.map((size) => randomBytes(size));
+  const rows = await store.db
+    .insertInto("received_photos")
+    .values(
+      sent.map((bytes, n) => ({
+        ...{ ATE_ID: "700101", tipo: `FOT_${n}`, digest: String(n), bytes, content_type: "image/jpeg" },
+        ...{ received_at: "2026-01-31 10:00:00", thumbnail: null },
+      })),
+    )
+    .returning("id")
+    .execute();
+  const ids = rows.map((row) => Number(row.id));
+  // One read across all of them, as a batch of the ZIP would ask, and each alone.
+  const together = await dayPhotos(store).bytes(ids);
+  for (const [n, id] of ids.entries()) {
+    expect(together.get(id)?.equals(sent[n] as Buffer), `${sizes[n]} B`).toBe(true);
+    expect((await dayPhotos(store).bytes([id])).get(id)?.equals(sent[n] as Buffer)).toBe(true);
+  }
 });

@@ -10,7 +10,34 @@ export type DayPhotos = {
   bytes(ids: readonly number[]): Promise<Map<number, Buffer>>;
 };
 
-export function dayPhotos({ db }: Store): DayPhotos {
+/**
+ * PostgreSQL hands each photo over in pieces of this size. Sent whole, every photo would be a message
+ * of twice its size in hex, which the client gathers in buffers doubled up to it and decodes from a
+ * string as large: megabytes of garbage per photo that outlive the young generation. Pieces this
+ * small die young, and the bytes are stored uncompressed, so each piece is read on its own.
+ */
+export const postgresPieceBytes = 32 * 1024;
+
+/** The bytes of the photos named on PostgreSQL, gathered from their pieces. */
+async function postgresBytes(db: Store["db"], ids: readonly number[]): Promise<Map<number, Buffer>> {
+  const { rows } = await sql<{ id: number | string; piece: Buffer }>`
+    SELECT p.id, substring(p.bytes FROM n * ${postgresPieceBytes} + 1 FOR ${postgresPieceBytes}) AS piece
+    FROM received_photos p, generate_series(0, (length(p.bytes) - 1) / ${postgresPieceBytes}) AS n
+    WHERE p.id IN (${sql.join([...ids])})
+    ORDER BY p.id, n`.execute(db);
+  const pieces = new Map<number, Buffer[]>();
+  for (const row of rows) {
+    const id = Number(row.id);
+    const held = pieces.get(id);
+    if (held) held.push(row.piece);
+    else pieces.set(id, [row.piece]);
+  }
+  return new Map(
+    [...pieces].map(([id, parts]) => [id, parts.length === 1 ? (parts[0] as Buffer) : Buffer.concat(parts)]),
+  );
+}
+
+export function dayPhotos({ db, engine }: Store): DayPhotos {
   return {
     async list(DATA) {
       const rows = await db
@@ -27,6 +54,7 @@ export function dayPhotos({ db }: Store): DayPhotos {
     },
     async bytes(ids) {
       if (ids.length === 0) return new Map();
+      if (engine === "postgres") return postgresBytes(db, ids);
       const rows = await db
         .selectFrom("received_photos")
         .select(["id", "bytes"])

@@ -1,6 +1,7 @@
 import { Readable, Transform, type TransformCallback } from "node:stream";
 import { ZipFile } from "yazl";
 import { sniffImageType } from "../../intake/image-type.ts";
+import { bufferGrowthGuard } from "./buffer-growth.ts";
 import type { DayPhotos } from "./day-photos.ts";
 import { type DayPhoto, extensionFor, photoNames, readingBatches } from "./photo-names.ts";
 
@@ -8,6 +9,11 @@ import { type DayPhoto, extensionFor, photoNames, readingBatches } from "./photo
 export const zipBatchBytes = 1024 * 1024;
 /** The photos read may run this far ahead of what the office's link has taken. */
 export const zipAheadBytes = 2 * 1024 * 1024;
+/**
+ * The photos already sent may wait this much for the collector before it is asked to run: with
+ * SQLite it is asked two or three times in a ZIP of 3 GB, and a few dozen with PostgreSQL.
+ */
+export const zipSentBytes = 48 * 1024 * 1024;
 
 /** Counts the bytes that have gone on towards the office, and says so at each chunk. */
 class Meter extends Transform {
@@ -65,11 +71,13 @@ export function dayZip(csv: string, listed: DayPhoto[], photos: DayPhotos, now =
   (async () => {
     const names = photoNames(listed);
     let added = 0;
+    const collectSent = bufferGrowthGuard(zipSentBytes);
     for (const batch of readingBatches(listed, zipBatchBytes)) {
       if (!(await roomToRead(meter, added))) return;
       // SQLite answers at once and a fast link takes the bytes at once: without a turn of the event
       // loop between batches, the whole day would go out before any driver's request was read.
       await new Promise((done) => setImmediate(done));
+      collectSent();
       const bytes = await photos.bytes(batch.map((photo) => photo.id));
       for (const photo of batch) {
         const picture = bytes.get(photo.id);
