@@ -10,8 +10,8 @@ export const zipBatchBytes = 1024 * 1024;
 /** The photos read may run this far ahead of what the office's link has taken. */
 export const zipAheadBytes = 2 * 1024 * 1024;
 /**
- * The photos already sent may wait this much for the collector before it is asked to run: with
- * SQLite it is asked two or three times in a ZIP of 3 GB, and a few dozen with PostgreSQL.
+ * The photos already sent may wait this much for the collector before it is asked to run: in a ZIP
+ * of 3 GB, two or three times with SQLite and up to about twenty with PostgreSQL.
  */
 export const zipSentBytes = 48 * 1024 * 1024;
 
