@@ -10,7 +10,9 @@ import { uploadsOf, workerSync } from "./worker-sync.ts";
 /** Moves the page's clock a second at a time until `done` holds (a wait of the app's own ran out). */
 async function clockUntil(page: Page, done: () => Promise<boolean>, limitMs: number) {
   for (let ms = 0; ms <= limitMs + 2000 && !(await done()); ms += 1000) await page.clock.runFor(1000);
-  expect(await done()).toBe(true);
+  // The clock runs past the wait in a moment; what the wait's end set off (the stores removed, the
+  // app restarted) takes its own real time.
+  await expect.poll(done).toBe(true);
 }
 
 /** Each stored visit as [key, ATE_ID, attended, sent]. */
