@@ -77,28 +77,24 @@ export function rewrite(
 ): Promise<Written<Rewritten>> {
   return writeIn(layout, creation, ({ store, abortWith }: WriteTools) => {
     let outcome: Rewritten = { did: "left", found: undefined };
+    const settle = (decision: () => RewriteDecision, found?: unknown) => {
+      try {
+        outcome = apply(store, key, decision(), found);
+      } catch (thrown) {
+        // A record the store refuses, or a fault in `decide`: nothing of it is written.
+        abortWith(thrown);
+      }
+    };
     const readAndDecide = () => {
       // A failed read aborts the transaction, which answers the failure.
       const request = store.get(key);
-      request.addEventListener("success", () => {
-        try {
-          outcome = apply(store, key, decide(request.result), request.result);
-        } catch (thrown) {
-          // A record the store refuses, or a fault in `decide`: nothing of it is written.
-          abortWith(thrown);
-        }
-      });
+      request.addEventListener("success", () => settle(() => decide(request.result), request.result));
     };
     if (!canVouch(store, vouched)) readAndDecide();
     else
-      askIndexes(store, key, vouched.by, (isTheOne) => {
-        if (!isTheOne) return readAndDecide();
-        try {
-          outcome = apply(store, key, vouched.decision);
-        } catch (thrown) {
-          abortWith(thrown);
-        }
-      });
+      askIndexes(store, key, vouched.by, (isTheOne) =>
+        isTheOne ? settle(() => vouched.decision) : readAndDecide(),
+      );
     return () => outcome;
   });
 }
